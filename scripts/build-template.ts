@@ -1,0 +1,40 @@
+/**
+ * Builds the catalogue template from the two shipped sample models with the program's own
+ * importer: schema, both samples as entries 1 and 2 in folder 1, then an empty folder table.
+ * It is quick, so it simply runs at every install and build.
+ */
+import { rmSync, renameSync } from 'node:fs';
+import { app } from '../src/main/shell/app.ts';
+import { CATALOG_DDL } from '../src/main/utils/catalogSchema.ts';
+import { catalogPlaces, openCatalog, runSync } from '../src/main/utils/DBUtils.ts';
+import { importPdms } from '../src/main/svc/pdmSvc.ts';
+import { importNdms } from '../src/main/svc/ndmSvc.ts';
+import { PUSH, type PageSink } from '../src/pub/pushes.ts';
+
+const places = catalogPlaces(app);
+const building = `${places.template}.building`;
+rmSync(building, { force: true });
+
+const db = openCatalog(building);
+for (const ddl of CATALOG_DDL) db.exec(ddl);
+runSync(db, 'INSERT INTO pdm_dir (dir_id, dir_name) VALUES (1, ?)', ['samples']);
+const errors: string[] = [];
+const page: PageSink = {
+  push(name, value) {
+    if (name === PUSH.errorText) errors.push(String(value));
+  },
+};
+await importPdms(1, [places.shippedSamples.pdm], db, page);
+await importNdms(1, [places.shippedSamples.ndm], db, page);
+if (errors.length > 0) {
+  db.close();
+  rmSync(building, { force: true });
+  console.error(errors.join('\n'));
+  process.exit(1);
+}
+runSync(db, 'DELETE FROM pdm_dir');
+// The template is copied as one file: leave no write-ahead log beside it.
+db.pragma('journal_mode = DELETE');
+db.close();
+renameSync(building, places.template);
+console.log(`template built: ${places.template}`);

@@ -1,0 +1,139 @@
+/**
+ * What the `.pdm` and `.ndm2` imports share: the model entry, the atomic replacement of a model's
+ * content, and the loop over a list of files with its pushes.
+ */
+import type { Id, PdiagramWrite, PhysicalDiagramTable, TableColumn, TableInfo } from '../../pub/types.ts';
+import { PUSH, type PageSink } from '../../pub/pushes.ts';
+import type { Db } from '../utils/DBUtils.ts';
+import { filesExists, getFileMd5, getFileName } from '../utils/FileUtils.ts';
+import { failureReason } from '../utils/ModelReadError.ts';
+import { log } from '../utils/log.ts';
+import { pushProgress, readProess } from '../utils/progress.ts';
+import { addPdmInfo, findPdmInfoByFile, setFileMd5Sync, updateDbTypeSync, updateDirId, updateTableCountSync } from '../dao/PdmInfoDao.ts';
+import { deleteTableInfosSync, writeTablesSync } from '../dao/TableInfoDao.ts';
+import { deleteTableColumnsSync, writeTableColumnsSync } from '../dao/TableColumnsDao.ts';
+import { deletePdmPdiagramsSync, updateTableCountByPdmIdSync, writePdiagramsSync } from '../dao/PdmPdiagramDao.ts';
+import { deletePdmPdiagramTablesSync, writePdmPdiagramTablesSync } from '../dao/PdmPdiagramTableDao.ts';
+import { runInTaskQueue } from './taskQueue.ts';
+
+export interface ModelEntryRef {
+  pdmId: number;
+  /** MD5 of the file's bytes as read for this import; stored only when the import succeeds. */
+  md5: string;
+}
+
+/** Finds the file's entry (moving it into the folder) or creates it, before the file is parsed. */
+export async function openModelEntry(db: Db, dirId: Id, filePath: string): Promise<ModelEntryRef> {
+  const found = await findPdmInfoByFile(db, filePath);
+  if (found) {
+    const md5 = await getFileMd5(filePath);
+    await updateDirId(db, found.pdmId, dirId);
+    return { pdmId: found.pdmId, md5 };
+  }
+  const created = await addPdmInfo(db, dirId, filePath);
+  return { pdmId: created.pdmId, md5: created.fileMd5 ?? '' };
+}
+
+export interface ModelContent {
+  dbType: string | null;
+  tables: TableInfo[];
+  columns: TableColumn[];
+  groups: PdiagramWrite[];
+  links: PhysicalDiagramTable[];
+  /** Drops the columns of tables whose rows the catalogue refused (given each record's acceptance). */
+  columnsOfAccepted?: (accepted: boolean[]) => TableColumn[];
+}
+
+export type WriteStep = 'tables' | 'columns' | 'groups' | 'links';
+
+/**
+ * Replaces the model's content in one synchronous transaction: nothing of another request can
+ * fall inside it, and a failure leaves the previous content, counts and MD5 as they were.
+ */
+export function replaceModelContent(
+  db: Db,
+  entry: ModelEntryRef,
+  content: ModelContent,
+  page: PageSink | undefined,
+  beforeStep: (step: WriteStep) => void = () => {},
+): void {
+  const { pdmId } = entry;
+  db.transaction(() => {
+    deleteTableInfosSync(db, pdmId);
+    deleteTableColumnsSync(db, pdmId);
+    deletePdmPdiagramsSync(db, pdmId);
+    deletePdmPdiagramTablesSync(db, pdmId);
+    beforeStep('tables');
+    const accepted = writeTablesSync(db, pdmId, content.tables);
+    beforeStep('columns');
+    writeTableColumnsSync(db, pdmId, content.columnsOfAccepted?.(accepted) ?? content.columns, page);
+    beforeStep('groups');
+    writePdiagramsSync(db, pdmId, content.groups);
+    beforeStep('links');
+    writePdmPdiagramTablesSync(db, pdmId, content.links);
+    updateTableCountByPdmIdSync(db, pdmId);
+    updateTableCountSync(db, pdmId);
+    setFileMd5Sync(db, pdmId, entry.md5);
+    updateDbTypeSync(db, pdmId, content.dbType);
+  })();
+}
+
+/** The import of one file; it throws on failure. */
+export type FileImporter = (db: Db, dirId: Id, filePath: string, page: PageSink | undefined) => Promise<void>;
+
+export interface FileFailure {
+  fileName: string;
+  reason: string;
+}
+
+/** Imports the files one after the other; a failure is logged and the loop goes on. */
+export async function importFileLoop(importer: FileImporter, db: Db, dirId: Id, paths: readonly string[], page: PageSink | undefined): Promise<FileFailure[]> {
+  const failures: FileFailure[] = [];
+  readProess.fileCount = paths.length;
+  for (const [i, filePath] of paths.entries()) {
+    readProess.fileName = getFileName(filePath);
+    readProess.fileNum = i + 1;
+    readProess.objCount = 0;
+    readProess.objNum = 0;
+    pushProgress(page);
+    try {
+      await importer(db, dirId, filePath, page);
+    } catch (err) {
+      log.error(`import failed: ${filePath}`, err);
+      failures.push({ fileName: getFileName(filePath), reason: failureReason(err) });
+    }
+  }
+  return failures;
+}
+
+/** True on success, false on failure (logged). */
+export async function importOneFile(importer: FileImporter, db: Db, dirId: Id, filePath: string, page: PageSink | undefined): Promise<boolean> {
+  const failures = await importFileLoop(importer, db, dirId, [filePath], page);
+  return failures.length === 0;
+}
+
+export function failureText(failures: readonly FileFailure[]): string {
+  return ['以下文件导入失败：', ...failures.map((f) => `${f.fileName}：${f.reason}`)].join('\n');
+}
+
+/**
+ * Checks the files, then runs the loop in the back end's one task queue with the show and end
+ * pushes around it. The promise settles when the work is over; callers need not wait for it.
+ */
+export function importFileList(importer: FileImporter, dirId: Id, paths: readonly string[], db: Db, page: PageSink | undefined): Promise<void> {
+  return runInTaskQueue(async () => {
+    const check = await filesExists([...paths]);
+    if (!check.success) {
+      page?.push(PUSH.errorText, check.errInfo);
+      return;
+    }
+    page?.push(PUSH.showProgress, true);
+    let failures: FileFailure[] = [];
+    try {
+      failures = await importFileLoop(importer, db, dirId, paths, page);
+    } finally {
+      page?.push(PUSH.importEnd, true);
+    }
+    if (failures.length > 0) page?.push(PUSH.errorText, failureText(failures));
+  });
+}

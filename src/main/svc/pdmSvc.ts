@@ -1,0 +1,72 @@
+/** The import of `.pdm` files. */
+import type { Id, PdiagramWrite, PhysicalDiagramTable, TableColumn, TableInfo } from '../../pub/types.ts';
+import type { PageSink } from '../../pub/pushes.ts';
+import { getDefaultViewType } from '../../pub/StrUtils.ts';
+import type { Db } from '../utils/DBUtils.ts';
+import { log } from '../utils/log.ts';
+import { pushProgress, readProess } from '../utils/progress.ts';
+import { read2Json, readPackages, readPdmDBName, readPdmPhysicalDiagrams, readPdmTables, updatePhysicalDiagramsByPackages, type PackageInfo } from '../utils/PDMUtils.ts';
+import { importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent, type WriteStep } from './modelImport.ts';
+
+function stepTexts(page: PageSink | undefined): (step: WriteStep) => void {
+  return (step) => {
+    switch (step) {
+      case 'tables':
+        pushProgress(page, '读取表信息');
+        pushProgress(page, '表信息入库');
+        break;
+      case 'columns':
+        pushProgress(page, '表结构信息入库');
+        break;
+      case 'groups':
+        readProess.objCount = 0;
+        pushProgress(page, '读取分组信息');
+        readProess.objCount = 0;
+        pushProgress(page, '写入分组信息');
+        break;
+      case 'links':
+        readProess.objCount = 0;
+        pushProgress(page, '写入分组与表关系');
+        break;
+    }
+  };
+}
+
+/**
+ * Reads the whole file into records first and only then replaces the model's content, so a file
+ * that fails to read leaves the catalogue's content of the model untouched.
+ */
+async function importPdmFile(db: Db, dirId: Id, filePath: string, page: PageSink | undefined): Promise<void> {
+  pushProgress(page, 'begin read:');
+  const entry = await openModelEntry(db, dirId, filePath);
+  pushProgress(page, '解析pdm文件');
+  const tree = await read2Json(filePath);
+  const dbName = readPdmDBName(tree);
+  pushProgress(page, `dbName:${dbName}`);
+  pushProgress(page, `viewType:${getDefaultViewType(dbName)}`);
+  const tables: TableInfo[] = [];
+  const columns: TableColumn[] = [];
+  readPdmTables(entry.pdmId, tables, columns, tree);
+  const packages: PackageInfo[] = [];
+  readPackages(entry.pdmId, packages, tree);
+  const groups: PdiagramWrite[] = [];
+  const links: PhysicalDiagramTable[] = [];
+  readPdmPhysicalDiagrams(entry.pdmId, groups, links, tree);
+  updatePhysicalDiagramsByPackages(groups, packages);
+  replaceModelContent(db, entry, { dbType: dbName, tables, columns, groups, links }, page, stepTexts(page));
+  readProess.objCount = 0;
+  pushProgress(page, '读取完毕!');
+  log.info(`end read: ${filePath}`);
+}
+
+export function readPDM(dirId: Id, filePath: string, db: Db, page: PageSink | undefined): Promise<boolean> {
+  return importOneFile(importPdmFile, db, dirId, filePath, page);
+}
+
+export async function readPDMFiles2DB(dirId: Id, paths: readonly string[], db: Db, page: PageSink | undefined): Promise<void> {
+  await importFileLoop(importPdmFile, db, dirId, paths, page);
+}
+
+export function importPdms(dirId: Id, paths: readonly string[], db: Db, page: PageSink | undefined): Promise<void> {
+  return importFileList(importPdmFile, dirId, paths, db, page);
+}
