@@ -5,8 +5,7 @@
  */
 import { rmSync, renameSync } from 'node:fs';
 import { app } from '../src/main/shell/app.ts';
-import { CATALOG_DDL } from '../src/main/utils/catalogSchema.ts';
-import { catalogPlaces, openCatalog, runSync } from '../src/main/utils/DBUtils.ts';
+import { catalogPlaces, createCatalog, runSync } from '../src/main/utils/DBUtils.ts';
 import { importPdms } from '../src/main/svc/pdmSvc.ts';
 import { importNdms } from '../src/main/svc/ndmSvc.ts';
 import { PUSH, type PageSink } from '../src/pub/pushes.ts';
@@ -15,8 +14,7 @@ const places = catalogPlaces(app);
 const building = `${places.template}.building`;
 rmSync(building, { force: true });
 
-const db = openCatalog(building);
-for (const ddl of CATALOG_DDL) db.exec(ddl);
+const db = createCatalog(building);
 runSync(db, 'INSERT INTO pdm_dir (dir_id, dir_name) VALUES (1, ?)', ['samples']);
 const errors: string[] = [];
 const page: PageSink = {

@@ -2,8 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'vitest';
-import { CATALOG_DDL } from '../../src/main/utils/catalogSchema.ts';
-import { openCatalog, type Db } from '../../src/main/utils/DBUtils.ts';
+import { createCatalog, type Db } from '../../src/main/utils/DBUtils.ts';
 import { setLogSink, type LogLevel } from '../../src/main/utils/log.ts';
 import type { PageSink, PushName, PushValues } from '../../src/pub/pushes.ts';
 
@@ -22,8 +21,7 @@ export function tempDir(): string {
 export function freshCatalog(): { db: Db; dir: string; file: string } {
   const dir = tempDir();
   const file = path.join(dir, 'Pellnor.DB');
-  const db = openCatalog(file);
-  for (const ddl of CATALOG_DDL) db.exec(ddl);
+  const db = createCatalog(file);
   cleanups.unshift(() => db.close());
   return { db, dir, file };
 }

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import type { App } from '../shell/app.ts';
 import type { Id } from '../../pub/types.ts';
-import { CATALOG_INDEXES } from './catalogSchema.ts';
+import { CATALOG_DDL, CATALOG_INDEXES } from './catalogSchema.ts';
 import { ensureSearchIndex } from './searchIndex.ts';
 import { log } from './log.ts';
 
@@ -161,6 +161,16 @@ export function openCatalog(file: string): Db {
   for (const ddl of CATALOG_INDEXES) exeSQLSync(db, ddl);
   ensureSearchIndex(db);
   return db;
+}
+
+/** Creates a catalogue with the current schema in a new file (the template, tests, benchmarks). */
+export function createCatalog(file: string): Db {
+  const db = new Database(file);
+  db.transaction(() => {
+    for (const ddl of CATALOG_DDL) db.exec(ddl);
+  })();
+  db.close();
+  return openCatalog(file);
 }
 
 /**

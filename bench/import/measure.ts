@@ -1,0 +1,36 @@
+/**
+ * One measurement in a process of its own, so that its peak memory is its own:
+ * `parse <file>` times the XML parse alone, `import <file>` the whole import into a fresh catalogue.
+ * Prints one JSON line.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createCatalog } from '../../src/main/utils/DBUtils.ts';
+import { read2Json } from '../../src/main/utils/PDMUtils.ts';
+import { importPdms } from '../../src/main/svc/pdmSvc.ts';
+import { PUSH, type PageSink } from '../../src/pub/pushes.ts';
+
+const [mode, file] = process.argv.slice(2);
+if (!file || (mode !== 'parse' && mode !== 'import')) throw new Error('usage: measure.ts parse|import <file>');
+
+let seconds: number;
+if (mode === 'parse') {
+  const t0 = performance.now();
+  await read2Json(file);
+  seconds = (performance.now() - t0) / 1000;
+} else {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'pellnor-bench-'));
+  const db = createCatalog(path.join(dir, 'Pellnor.DB'));
+  const errors: string[] = [];
+  const page: PageSink = { push: (name, value) => void (name === PUSH.errorText && errors.push(String(value))) };
+  const t0 = performance.now();
+  await importPdms(1, [file], db, page);
+  seconds = (performance.now() - t0) / 1000;
+  const columns = (db.prepare('SELECT count(*) AS n FROM table_columns').get() as { n: number }).n;
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+  if (errors.length > 0 || columns === 0) throw new Error(`import failed: ${errors.join('; ')}`);
+}
+console.log(JSON.stringify({ mode, seconds, maxRssBytes: process.resourceUsage().maxRSS * 1024 }));

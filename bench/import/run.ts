@@ -1,0 +1,58 @@
+/**
+ * Import of a large model: generates a ~50 MB `.pdm` (2,000 tables of 20 columns), then measures,
+ * alternating, the parse alone and the whole import, each in a fresh process, and prints the
+ * median times, their ratio and the import's peak memory over the file's size.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { generateBenchPdm } from './genPdm.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+const outDir = path.join(root, 'bench/out');
+const file = path.join(outDir, 'bench-2000x20.pdm');
+const ROUNDS = 3;
+
+mkdirSync(outDir, { recursive: true });
+if (!existsSync(file)) await generateBenchPdm(file);
+const size = statSync(file).size;
+
+interface Measurement {
+  seconds: number;
+  maxRssBytes: number;
+}
+
+function measure(mode: 'parse' | 'import'): Measurement {
+  const run = spawnSync(path.join(root, 'node_modules/.bin/tsx'), [path.join(here, 'measure.ts'), mode, file], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, PELLNOR_LOG: 'silent' },
+  });
+  if (run.status !== 0) throw new Error(`${mode} failed:\n${run.stderr}`);
+  const line = run.stdout.trim().split('\n').pop() ?? '';
+  return JSON.parse(line) as Measurement;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+const parses: Measurement[] = [];
+const imports: Measurement[] = [];
+for (let i = 0; i < ROUNDS; i += 1) {
+  parses.push(measure('parse'));
+  imports.push(measure('import'));
+}
+const parseTime = median(parses.map((m) => m.seconds));
+const importTime = median(imports.map((m) => m.seconds));
+const importPeak = Math.max(...imports.map((m) => m.maxRssBytes));
+const mb = (bytes: number) => (bytes / 1048576).toFixed(1);
+
+console.log(`import bench: ${path.basename(file)}, ${mb(size)} MB, median of ${ROUNDS} runs`);
+console.log(`  parse alone   ${parseTime.toFixed(2)} s (peak ${mb(Math.max(...parses.map((m) => m.maxRssBytes)))} MB)`);
+console.log(`  whole import  ${importTime.toFixed(2)} s (peak ${mb(importPeak)} MB)`);
+console.log(`  import / parse alone      ${(importTime / parseTime).toFixed(2)}  (goal <= 1.5)`);
+console.log(`  peak memory / file size   ${(importPeak / size).toFixed(2)}  (goal <= 4)`);

@@ -1,0 +1,170 @@
+/**
+ * The database client's saved connections. Statements run through the bare helpers, never the
+ * logging ones: those log bound values, and a password must never reach the log.
+ */
+import { rowsSync, runSync, type Db } from '../utils/DBUtils.ts';
+import { log } from '../utils/log.ts';
+import { passwordCodec, type PasswordCodec } from '../utils/passwordCrypt.ts';
+
+/** A connection as the page saves or edits it. */
+export interface ConnectionToStore {
+  id: string;
+  connName: string | null;
+  host?: string | null;
+  userName: string | null;
+  password?: string | null;
+  port?: number | null;
+  connStr?: string | null;
+  dbType: string;
+  connType: string;
+  version?: string | null;
+}
+
+/** A connection as the connection service keeps it in its registry. */
+export interface RegistryConnection {
+  id: string;
+  title: string | null;
+  dbType: string | null;
+  host: string | null;
+  port: number | null;
+  user: string | null;
+  password: string;
+  ver: string | null;
+  connStr: string | null;
+  connType: string | null;
+  conn: '';
+  status: 'disconnected';
+}
+
+/** A connection as the edit form shows it; the stored password never leaves the back end. */
+export interface ConnectionEditForm {
+  id: string;
+  connName: string | null;
+  host: string | null;
+  userName: string | null;
+  password: '';
+  port: number | null;
+  connstr: string | null;
+  dbType: string | null;
+  connType: string | null;
+  version: string | null;
+}
+
+/** A connection as a group's list shows it. */
+export interface ConnectionListItem {
+  id: string;
+  title: string | null;
+  dbType: string | null;
+  host: string | null;
+  port: number | null;
+  userName: string | null;
+  connStr: string | null;
+}
+
+type StoredConnection = Omit<RegistryConnection, 'password' | 'conn' | 'status'> & { password: string | null };
+
+const INSERT_CONNECTION =
+  'INSERT INTO connection_info ("id", "conn_name", "host", "user_name", "password", "port", "connstr", "dbtype", "conntype", "version") ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const UPDATE_CONNECTION =
+  'UPDATE connection_info SET "conn_name" = ?, "host" = ?, "user_name" = ?, "password" = ?, "port" = ?, "connstr" = ?, ' +
+  '"dbtype" = ?, "conntype" = ?, "version" = ? WHERE "id" = ?';
+const DELETE_CONNECTION = 'DELETE FROM connection_info WHERE "id" = ?';
+const SELECT_REGISTRY =
+  'SELECT "id" AS id, "conn_name" AS title, "dbtype" AS dbType, "host" AS host, "port" AS port, "user_name" AS user, ' +
+  '"password" AS password, "version" AS ver, "connstr" AS connStr, "conntype" AS connType FROM connection_info ORDER BY rowid';
+const SELECT_EDIT_FORM =
+  'SELECT "id" AS id, "conn_name" AS connName, "host" AS host, "user_name" AS userName, \'\' AS password, "port" AS port, ' +
+  '"connstr" AS connstr, "dbtype" AS dbType, "conntype" AS connType, "version" AS version FROM connection_info WHERE "id" = ? ORDER BY rowid';
+const SELECT_GROUP =
+  'SELECT "id" AS id, "conn_name" AS title, "dbtype" AS dbType, "host" AS host, "port" AS port, "user_name" AS userName, ' +
+  '"connstr" AS connStr FROM connection_info WHERE "conntype" = ? ORDER BY rowid';
+
+function protectedPassword(codec: PasswordCodec, password: string | null | undefined): string | null {
+  return password === undefined || password === null ? null : codec.protect(password);
+}
+
+/** Every column but the id, in the table's order. */
+function columnValues(codec: PasswordCodec, conn: ConnectionToStore): unknown[] {
+  return [
+    conn.connName,
+    conn.host ?? null,
+    conn.userName,
+    protectedPassword(codec, conn.password),
+    conn.port ?? null,
+    conn.connStr ?? null,
+    conn.dbType,
+    conn.connType,
+    conn.version ?? null,
+  ];
+}
+
+export async function saveConnection(db: Db, conn: ConnectionToStore): Promise<void> {
+  log.info('save connection');
+  try {
+    runSync(db, INSERT_CONNECTION, [conn.id, ...columnValues(passwordCodec(db), conn)]);
+  } catch (err) {
+    log.error('Save connection error!', err);
+    throw err;
+  }
+}
+
+export async function updateConnection(db: Db, conn: ConnectionToStore): Promise<boolean> {
+  try {
+    runSync(db, UPDATE_CONNECTION, [...columnValues(passwordCodec(db), conn), conn.id]);
+    return true;
+  } catch (err) {
+    log.error('Update connection error!', err);
+    throw err;
+  }
+}
+
+export async function deleteConnection(db: Db, id: string): Promise<boolean> {
+  try {
+    runSync(db, DELETE_CONNECTION, [id]);
+    return true;
+  } catch (err) {
+    log.error('Delete connection error!', err);
+    throw err;
+  }
+}
+
+/**
+ * A stored password that can't be opened (another key, a damaged value) is left in its row, so
+ * a restored key file brings it back; the registry gets no password and the user types it anew.
+ */
+function clearPassword(codec: PasswordCodec, row: StoredConnection): string {
+  if (row.password === null) return '';
+  try {
+    return codec.reveal(row.password);
+  } catch (err) {
+    log.error(`Read connection password error! id: ${row.id}`, err instanceof Error ? err.message : 'unknown');
+    return '';
+  }
+}
+
+export async function getConnection(db: Db): Promise<RegistryConnection[]> {
+  const codec = passwordCodec(db);
+  return rowsSync<StoredConnection>(db, SELECT_REGISTRY).map((row) => ({
+    id: row.id,
+    title: row.title,
+    dbType: row.dbType,
+    host: row.host,
+    port: row.port,
+    user: row.user,
+    password: clearPassword(codec, row),
+    ver: row.ver,
+    connStr: row.connStr,
+    connType: row.connType,
+    conn: '',
+    status: 'disconnected',
+  }));
+}
+
+export async function getConnectionById(db: Db, id: string): Promise<ConnectionEditForm[]> {
+  return rowsSync<ConnectionEditForm>(db, SELECT_EDIT_FORM, [id]);
+}
+
+export async function getConnTypeList(db: Db, connType: string): Promise<ConnectionListItem[]> {
+  return rowsSync<ConnectionListItem>(db, SELECT_GROUP, [connType]);
+}

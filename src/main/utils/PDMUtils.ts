@@ -1,0 +1,294 @@
+/** Turns the XML form of a physical data model into the records the import writes. */
+import type { PdiagramWrite, PhysicalDiagramTable, TableColumn, TableInfo } from '../../pub/types.ts';
+import { getRealDesc } from '../../pub/StrUtils.ts';
+import { log } from './log.ts';
+import { ModelReadError } from './ModelReadError.ts';
+import { asList, readXmlTree, recordOf, recordsOf, textOf } from './xmlTree.ts';
+import type { XmlRecord, XmlValue } from './xmlTree.ts';
+
+/** A package of the model, kept only to name its diagram groups after the package path. */
+export interface PackageInfo {
+  packageId: string;
+  packageName: string;
+  parentPackageId: string;
+  pdiagrams: { pdiagramId: string; pdiagramName: string; pdiagramCode: string }[];
+}
+
+const TOP_PACKAGE = '-1';
+const DESC_MAX = 18;
+// Enclosing packages named in a diagram group's name, nearest first; the third keeps the
+// wider separator the catalogue has always stored.
+const PARENT_SEPARATORS = [' / ', ' / ', ' /  '];
+
+// Option, layout, font and embedded-file texts: large, and never read.
+const USELESS_NODES: ReadonlySet<string> = new Set([
+  'a:ModelOptionsText',
+  'a:DisplayPreferences',
+  'a:PackageOptionsText',
+  'a:FileObject.Content',
+  'a:RepositoryInformation',
+  'a:ExtendedAttributesText',
+  'a:FontList',
+]);
+
+/** CR LF and LF become the line-break marker; a lone CR stays. */
+export function replaceNewline2br(text: string): string {
+  return text.replace(/\r?\n/g, '<br>');
+}
+
+/** Parses the file into the pruned tree; comments already carry the line-break marker. */
+export function read2Json(path: string): Promise<XmlRecord> {
+  return readXmlTree(path, {
+    prune: USELESS_NODES,
+    textHook: (name, text) => (name === 'a:Comment' ? replaceNewline2br(text) : text),
+  });
+}
+
+function field(record: XmlRecord, name: string): string | undefined {
+  return textOf(record[name]);
+}
+
+function stepInto(record: XmlRecord, path: readonly string[]): XmlRecord {
+  let at = record;
+  for (const name of path) {
+    const next = recordOf(at[name]);
+    if (!next) throw new Error(`缺少节点 ${name}`);
+    at = next;
+  }
+  return at;
+}
+
+function modelNode(tree: XmlRecord): XmlRecord {
+  try {
+    return stepInto(tree, ['Model', 'o:RootObject', 'c:Children', 'o:Model']);
+  } catch (err) {
+    throw new ModelReadError('文档中没有模型', (err as Error).message);
+  }
+}
+
+export function readPdmDBName(tree: XmlRecord): string {
+  try {
+    return field(stepInto(modelNode(tree), ['c:DBMS', 'o:Shortcut']), 'a:Name') ?? '';
+  } catch (err) {
+    log.error('readPdmDBName err:', (err as Error).message);
+    return '';
+  }
+}
+
+/**
+ * Hands every value of the named field to the handler, at any depth, in document order, without
+ * walking into it.
+ */
+function walkDeep(value: XmlValue, fieldName: string, handler: (found: XmlValue) => void): void {
+  if (typeof value === 'string') return;
+  if (Array.isArray(value)) {
+    for (const item of value) walkDeep(item, fieldName, handler);
+    return;
+  }
+  for (const name in value) {
+    if (name === fieldName) handler(value[name]);
+    else walkDeep(value[name], fieldName, handler);
+  }
+}
+
+function cutDesc(desc: string): string {
+  return desc.length >= DESC_MAX ? `${desc.slice(0, DESC_MAX)}...` : desc;
+}
+
+export function readPdmTables(pdmId: number, tableList: TableInfo[], columnList: TableColumn[], tree: XmlRecord): void {
+  readPdmTables_deep(tree, (found) => doTables(pdmId, tableList, columnList, found));
+}
+
+function readPdmTables_deep(tree: XmlRecord, handler: (found: XmlValue) => void): void {
+  walkDeep(tree, 'o:Table', handler);
+}
+
+function doTables(pdmId: number, tableList: TableInfo[], columnList: TableColumn[], found: XmlValue): void {
+  for (const table of recordsOf(found)) {
+    const code = field(table, 'a:Code');
+    const name = field(table, 'a:Name');
+    if (code === undefined || name === undefined || code === '') continue;
+    const comment = field(table, 'a:Comment');
+    let desc = getRealDesc(code, name, comment);
+    let longName: string | undefined;
+    if (desc.length >= DESC_MAX) {
+      desc = cutDesc(desc);
+      longName = name;
+    }
+    if (code === desc && comment !== undefined && comment !== '') desc = cutDesc(comment);
+    let tableComment = comment ?? '';
+    if (longName !== undefined) tableComment += `<br>${longName}`;
+    const tableInfo: TableInfo = { pdmId, tableName: code, tableDesc: desc, tableId: field(table, 'Id') ?? '', tableComment };
+    tableList.push(tableInfo);
+    readTableColumns(tableInfo, table, columnList);
+  }
+}
+
+function readTableColumns(tableInfo: TableInfo, table: XmlRecord, columnList: TableColumn[]): void {
+  const columns = getTableCoumns(tableInfo, table);
+  if (columns.length === 1) log.info(`一个列的表：${tableInfo.tableName}`);
+  columnList.push(...columns);
+}
+
+function getTableCoumns(tableInfo: TableInfo, table: XmlRecord): TableColumn[] {
+  const container = recordOf(table['c:Columns']);
+  if (!container) return [];
+  const keyIds = getPrimaryColumns(table);
+  return recordsOf(container['o:Column']).map((column) => getTableCoumn(tableInfo, column, keyIds));
+}
+
+function dataTypeOf(raw: string): string {
+  const at = raw.lastIndexOf('(');
+  return at > 0 ? raw.slice(0, at) : raw;
+}
+
+function getTableCoumn(tableInfo: TableInfo, column: XmlRecord, keyIds: readonly string[]): TableColumn {
+  const code = field(column, 'a:Code') ?? '';
+  const columnId = field(column, 'Id') ?? '';
+  const dataType = field(column, 'a:DataType');
+  const columnMandatory = field(column, 'a:Column.Mandatory');
+  const mandatory = columnMandatory !== undefined ? columnMandatory : field(column, 'a:Mandatory');
+  return {
+    pdmId: tableInfo.pdmId,
+    tableId: tableInfo.tableId,
+    tableName: tableInfo.tableName,
+    columnName: code,
+    columnDesc: getRealDesc(code, field(column, 'a:Name'), field(column, 'a:Comment')),
+    dataType: dataType === undefined ? null : dataTypeOf(dataType),
+    dataLength: field(column, 'a:Length') ?? null,
+    decimalCount: field(column, 'a:Precision') ?? 0,
+    columnId,
+    isPkey: keyIds.includes(columnId) ? '1' : '0',
+    canNull: mandatory === '1' ? '1' : '0',
+    fieldMemo: field(column, 'a:Comment') ?? '',
+    defaultValue: field(column, 'a:DefaultValue') ?? '',
+  };
+}
+
+function refsOf(value: XmlValue | undefined): string[] {
+  return recordsOf(value).flatMap((node) => {
+    const ref = field(node, 'Ref');
+    return ref === undefined ? [] : [ref];
+  });
+}
+
+/**
+ * Ids of the primary-key columns of one parsed table: those of the key that `c:PrimaryKey`
+ * names, then columns it names itself. An id may appear twice.
+ */
+export function getPrimaryColumns(table: XmlRecord): string[] {
+  const primaryKey = recordOf(table['c:PrimaryKey']);
+  if (!primaryKey) return [];
+  const ids: string[] = [];
+  const keys = recordsOf(recordOf(table['c:Keys'])?.['o:Key']);
+  for (const keyRef of refsOf(primaryKey['o:Key'])) {
+    const key = keys.find((candidate) => field(candidate, 'Id') === keyRef);
+    if (!key) {
+      log.warn('没有找到primaryKeyRef -> %s 对应的 o:Key,数据文件可能存在错误！'.replace('%s', keyRef));
+      continue;
+    }
+    const keyColumns = recordOf(key['c:Key.Columns']);
+    if (!keyColumns) {
+      log.warn('没有找到primaryKeyRef -> %s 对应o:Key下的o:Column对象'.replace('%s', keyRef));
+      continue;
+    }
+    ids.push(...refsOf(keyColumns['o:Column']));
+  }
+  ids.push(...refsOf(primaryKey['o:Column']));
+  return ids;
+}
+
+/** Appends the model's packages in pre-order; fails when the document holds no model. */
+export function readPackages(_pdmId: number, packageList: PackageInfo[], tree: XmlRecord): void {
+  readPackages_deep(modelNode(tree), TOP_PACKAGE, packageList);
+}
+
+function readPackages_deep(owner: XmlRecord, parentPackageId: string, packageList: PackageInfo[]): void {
+  for (const pkg of recordsOf(recordOf(owner['c:Packages'])?.['o:Package'])) {
+    const record = doPackage(pkg, parentPackageId);
+    packageList.push(record);
+    readPackages_deep(pkg, record.packageId, packageList);
+  }
+}
+
+function doPackage(pkg: XmlRecord, parentPackageId: string): PackageInfo {
+  const diagrams = recordsOf(recordOf(pkg['c:PhysicalDiagrams'])?.['o:PhysicalDiagram']);
+  return {
+    packageId: field(pkg, 'Id') ?? '',
+    packageName: field(pkg, 'a:Name') ?? '',
+    parentPackageId,
+    pdiagrams: diagrams.map((diagram) => ({
+      pdiagramId: field(diagram, 'Id') ?? '',
+      pdiagramName: field(diagram, 'a:Name') ?? '',
+      pdiagramCode: field(diagram, 'a:Code') ?? '',
+    })),
+  };
+}
+
+export function readPdmPhysicalDiagrams(
+  pdmId: number,
+  diagramList: PdiagramWrite[],
+  linkList: PhysicalDiagramTable[],
+  tree: XmlRecord,
+): void {
+  readPdmPhysicalDiagrams_deep(tree, (found) => doReadPdmPhysicalDiagrams(pdmId, diagramList, linkList, found));
+}
+
+function readPdmPhysicalDiagrams_deep(tree: XmlRecord, handler: (found: XmlValue) => void): void {
+  walkDeep(tree, 'o:PhysicalDiagram', handler);
+}
+
+function doReadPdmPhysicalDiagrams(
+  pdmId: number,
+  diagramList: PdiagramWrite[],
+  linkList: PhysicalDiagramTable[],
+  found: XmlValue,
+): void {
+  for (const diagram of recordsOf(found)) doReadPdmPhysicalDiagram(pdmId, diagramList, linkList, diagram);
+}
+
+function doReadPdmPhysicalDiagram(
+  pdmId: number,
+  diagramList: PdiagramWrite[],
+  linkList: PhysicalDiagramTable[],
+  diagram: XmlRecord,
+): void {
+  const pdiagramCode = field(diagram, 'a:Code');
+  const pdiagramName = field(diagram, 'a:Name');
+  if (pdiagramCode === undefined || pdiagramName === undefined) return;
+  const pdiagramId = field(diagram, 'Id') ?? '';
+  diagramList.push({ pdmId, pdiagramCode, pdiagramName, pdiagramId });
+  const links: PhysicalDiagramTable[] = [];
+  for (const symbol of recordsOf(recordOf(diagram['c:Symbols'])?.['o:TableSymbol'])) {
+    // A symbol of a shortcut holds an o:Shortcut here and links no table.
+    for (const table of asList(recordOf(symbol['c:Object'])?.['o:Table'])) {
+      const tableId = typeof table === 'string' ? undefined : field(table, 'Ref');
+      if (tableId === undefined) log.warn(`${pdiagramId}没有Ref`);
+      else if (!inList(links, pdiagramId, tableId)) links.push({ pdmId, pdiagramId, tableId });
+    }
+  }
+  linkList.push(...links);
+}
+
+function inList(links: readonly PhysicalDiagramTable[], pdiagramId: string, tableId: string): boolean {
+  return links.some((link) => link.pdiagramId === pdiagramId && link.tableId === tableId);
+}
+
+/** Names each diagram group after its package and up to three enclosing packages. */
+export function updatePhysicalDiagramsByPackages(diagramList: PdiagramWrite[], packageList: readonly PackageInfo[]): void {
+  for (const diagram of diagramList) diagram.pdiagramName = getPdiagarmFullName(diagram, packageList);
+}
+
+function getPdiagarmFullName(diagram: PdiagramWrite, packageList: readonly PackageInfo[]): string {
+  let pkg: PackageInfo | undefined = packageList.find((p) => p.pdiagrams.some((d) => d.pdiagramId === diagram.pdiagramId));
+  if (!pkg) return diagram.pdiagramName;
+  let name = pkg.packageName === diagram.pdiagramName ? diagram.pdiagramName : `${pkg.packageName} / ${diagram.pdiagramName}`;
+  for (const separator of PARENT_SEPARATORS) {
+    const parentId: string = pkg.parentPackageId;
+    if (parentId === TOP_PACKAGE) break;
+    pkg = packageList.find((p) => p.packageId === parentId);
+    if (!pkg) break;
+    name = `${pkg.packageName}${separator}${name}`;
+  }
+  return name;
+}

@@ -1,0 +1,199 @@
+/**
+ * Streaming XML reader that builds a plain tree of records, for model files that can run to
+ * tens of megabytes. Subtrees the caller never reads are skipped while parsing, so only the
+ * useful part of the document is ever held.
+ */
+import { createReadStream } from 'node:fs';
+import { SaxesParser } from 'saxes';
+import { ModelReadError } from './ModelReadError.ts';
+
+/** A leaf element's text, or an element with attributes or children. */
+export type XmlNode = string | XmlRecord;
+/** A name that occurs more than once in one element holds the list of its occurrences. */
+export type XmlValue = XmlNode | XmlNode[];
+export interface XmlRecord {
+  [field: string]: XmlValue;
+}
+
+/**
+ * Field that holds the text of an element that is a record (it has attributes or children) when
+ * that text is more than white space. Model files never have such text on the fields we read,
+ * so nothing richer is worth building.
+ */
+export const OWN_TEXT = '#text';
+
+export interface XmlTreeOptions {
+  /** Element names whose whole subtree is skipped. */
+  prune: ReadonlySet<string>;
+  /** Replaces the text of an element, given the element's name. */
+  textHook?: (elementName: string, text: string) => string;
+}
+
+export const NOT_WELL_FORMED = '不是格式正确的 XML 文件';
+export const BINARY_MODEL = '是二进制格式的模型文件，请先在建模工具中另存为 XML 格式';
+
+// Characters that some modelling tools leave in names and comments and that XML 1.0 refuses.
+const CONTROL_CHARS = /[\u0000-\u0009\u000B\u000C\u000E-\u001F]/g;
+const WHITE_SPACE_ONLY = /^[ \t\r\n]*$/;
+const LEADING_WHITE_SPACE = /^[ \t\r\n]*/;
+const BOM = '\uFEFF';
+const CHUNK_BYTES = 1 << 20;
+
+interface Frame {
+  name: string;
+  /** Created on the first attribute or child; a frame without one is a leaf. */
+  record: XmlRecord | null;
+  text: string | string[] | null;
+}
+
+// Records inherit nothing, so element names such as "__proto__" or "constructor" stay plain
+// fields; a shared empty prototype (rather than none) keeps them fast objects.
+const RECORD_PROTOTYPE: object = Object.create(null);
+
+function createRecord(): XmlRecord {
+  return Object.create(RECORD_PROTOTYPE) as XmlRecord;
+}
+
+function addField(record: XmlRecord, name: string, value: XmlNode): void {
+  const existing = record[name];
+  if (existing === undefined) record[name] = value;
+  else if (Array.isArray(existing)) existing.push(value);
+  else record[name] = [existing, value];
+}
+
+function joinText(text: string | string[] | null): string {
+  if (text === null) return '';
+  return typeof text === 'string' ? text : text.join('');
+}
+
+/**
+ * The parser hands out texts that are slices of the chunk they came from; a kept slice would
+ * hold the whole chunk, pruned parts included. Concatenating forces a copy of the text alone.
+ */
+function detach(text: string): string {
+  return (' ' + text).slice(1);
+}
+
+class TreeBuilder {
+  private readonly stack: Frame[] = [];
+  private skipDepth = 0;
+  readonly root = createRecord();
+
+  constructor(private readonly options: XmlTreeOptions) {}
+
+  open(name: string, attributes: Record<string, string>): void {
+    if (this.skipDepth > 0) {
+      this.skipDepth++;
+      return;
+    }
+    const parent = this.stack[this.stack.length - 1];
+    if (parent) {
+      // Text before a child is only the indentation between children unless it says something.
+      if (parent.text !== null && WHITE_SPACE_ONLY.test(joinText(parent.text))) parent.text = null;
+      parent.record ??= createRecord();
+    }
+    if (this.options.prune.has(name)) {
+      this.skipDepth = 1;
+      return;
+    }
+    let record: XmlRecord | null = null;
+    for (const key in attributes) {
+      record ??= createRecord();
+      record[key] = attributes[key];
+    }
+    this.stack.push({ name, record, text: null });
+  }
+
+  text(text: string): void {
+    if (this.skipDepth > 0) return;
+    const frame = this.stack[this.stack.length - 1];
+    if (!frame) return;
+    if (frame.text === null) frame.text = text;
+    else if (typeof frame.text === 'string') frame.text = [frame.text, text];
+    else frame.text.push(text);
+  }
+
+  close(): void {
+    if (this.skipDepth > 0) {
+      this.skipDepth--;
+      return;
+    }
+    const frame = this.stack.pop();
+    if (!frame) return;
+    const text = joinText(frame.text);
+    let value: XmlNode;
+    if (frame.record === null) {
+      value = detach(this.hook(frame.name, text));
+    } else {
+      value = frame.record;
+      if (!WHITE_SPACE_ONLY.test(text)) value[OWN_TEXT] = detach(this.hook(frame.name, text));
+    }
+    const parent = this.stack[this.stack.length - 1];
+    addField(parent?.record ?? this.root, frame.name, value);
+  }
+
+  private hook(name: string, text: string): string {
+    return this.options.textHook ? this.options.textHook(name, text) : text;
+  }
+}
+
+/**
+ * Reads an XML file into a tree: attributes become fields under their own names, child elements
+ * fields under their prefixed names; the result holds the root element under its name.
+ * Fails with a `ModelReadError` for a binary model file or text that is not well-formed XML;
+ * read errors of the file pass through unchanged.
+ */
+export async function readXmlTree(path: string, options: XmlTreeOptions): Promise<XmlRecord> {
+  const builder = new TreeBuilder(options);
+  const parser = new SaxesParser({ xmlns: false, position: false });
+  parser.on('error', (err) => {
+    throw new ModelReadError(NOT_WELL_FORMED, err.message);
+  });
+  // Entities declared in a DTD are never expanded; refusing the DTD outright means no document
+  // can make the reader build text out of proportion to the file.
+  parser.on('doctype', () => {
+    throw new ModelReadError(NOT_WELL_FORMED, 'DOCTYPE 不受支持');
+  });
+  parser.on('opentag', (tag) => builder.open(tag.name, tag.attributes));
+  parser.on('closetag', () => builder.close());
+  parser.on('text', (text) => builder.text(text));
+  parser.on('cdata', (text) => builder.text(text));
+
+  let sniffing = true;
+  const stream = createReadStream(path, { encoding: 'utf8', highWaterMark: CHUNK_BYTES });
+  for await (const piece of stream as AsyncIterable<string>) {
+    let chunk = piece;
+    if (sniffing) {
+      if (chunk.startsWith(BOM)) chunk = chunk.slice(1);
+      const rest = chunk.slice(LEADING_WHITE_SPACE.exec(chunk)?.[0].length ?? 0);
+      if (rest !== '') {
+        if (rest[0] !== '<') throw new ModelReadError(BINARY_MODEL);
+        sniffing = false;
+      }
+    }
+    parser.write(chunk.replace(CONTROL_CHARS, ''));
+  }
+  parser.close();
+  return builder.root;
+}
+
+/** The value as a list: none for a missing field, one element for a single occurrence. */
+export function asList(value: XmlValue | undefined): XmlNode[] {
+  if (value === undefined) return [];
+  return Array.isArray(value) ? value : [value];
+}
+
+/** The records of a field that may hold one record, a list or nothing. */
+export function recordsOf(value: XmlValue | undefined): XmlRecord[] {
+  return asList(value).filter((node): node is XmlRecord => typeof node !== 'string');
+}
+
+/** The field's value when it is one record. */
+export function recordOf(value: XmlValue | undefined): XmlRecord | undefined {
+  return value !== undefined && typeof value !== 'string' && !Array.isArray(value) ? value : undefined;
+}
+
+/** The field's value when it is one text. */
+export function textOf(value: XmlValue | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
