@@ -2,8 +2,11 @@
  * Import of a large model: generates a ~50 MB `.pdm` (2,000 tables of 20 columns), then measures,
  * alternating, the parse alone and the whole import, each in a fresh process, and prints the
  * median times, their ratio and the import's peak memory over the file's size.
+ * The measuring script is bundled and run by plain Node, so that the peak memory is the
+ * import's own and not that of the TypeScript loader (about 40 MB on its own).
  */
 import { spawnSync } from 'node:child_process';
+import { build } from 'esbuild';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +21,17 @@ const ROUNDS = 3;
 mkdirSync(outDir, { recursive: true });
 if (!existsSync(file)) await generateBenchPdm(file);
 const size = statSync(file).size;
+const measureScript = path.join(outDir, 'measure.mjs');
+await build({
+  entryPoints: [path.join(here, 'measure.ts')],
+  outfile: measureScript,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  external: ['better-sqlite3'],
+  logLevel: 'warning',
+});
 
 interface Measurement {
   seconds: number;
@@ -25,7 +39,7 @@ interface Measurement {
 }
 
 function measure(mode: 'parse' | 'import'): Measurement {
-  const run = spawnSync(path.join(root, 'node_modules/.bin/tsx'), [path.join(here, 'measure.ts'), mode, file], {
+  const run = spawnSync(process.execPath, [measureScript, mode, file], {
     cwd: root,
     encoding: 'utf8',
     env: { ...process.env, PELLNOR_LOG: 'silent' },
@@ -51,7 +65,10 @@ const importTime = median(imports.map((m) => m.seconds));
 const importPeak = Math.max(...imports.map((m) => m.maxRssBytes));
 const mb = (bytes: number) => (bytes / 1048576).toFixed(1);
 
+const idle = spawnSync(process.execPath, ['-e', 'console.log(process.resourceUsage().maxRSS * 1024)'], { encoding: 'utf8' });
+
 console.log(`import bench: ${path.basename(file)}, ${mb(size)} MB, median of ${ROUNDS} runs`);
+console.log(`  an idle Node process peaks at ${mb(Number(idle.stdout))} MB`);
 console.log(`  parse alone   ${parseTime.toFixed(2)} s (peak ${mb(Math.max(...parses.map((m) => m.maxRssBytes)))} MB)`);
 console.log(`  whole import  ${importTime.toFixed(2)} s (peak ${mb(importPeak)} MB)`);
 console.log(`  import / parse alone      ${(importTime / parseTime).toFixed(2)}  (goal <= 1.5)`);

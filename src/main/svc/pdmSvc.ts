@@ -6,7 +6,7 @@ import type { Db } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
 import { pushProgress, readProess } from '../utils/progress.ts';
 import { read2Json, readPackages, readPdmDBName, readPdmPhysicalDiagrams, readPdmTables, updatePhysicalDiagramsByPackages, type PackageInfo } from '../utils/PDMUtils.ts';
-import { importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent, type WriteStep } from './modelImport.ts';
+import { importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent, type ModelContent, type WriteStep } from './modelImport.ts';
 
 function stepTexts(page: PageSink | undefined): (step: WriteStep) => void {
   return (step) => {
@@ -32,6 +32,24 @@ function stepTexts(page: PageSink | undefined): (step: WriteStep) => void {
   };
 }
 
+/** Parses the file into every record the import writes; the tree is gone once this returns. */
+async function readPdmContent(pdmId: number, filePath: string, page: PageSink | undefined): Promise<ModelContent> {
+  const tree = await read2Json(filePath);
+  const dbName = readPdmDBName(tree);
+  pushProgress(page, `dbName:${dbName}`);
+  pushProgress(page, `viewType:${getDefaultViewType(dbName)}`);
+  const tables: TableInfo[] = [];
+  const columns: TableColumn[] = [];
+  readPdmTables(pdmId, tables, columns, tree);
+  const packages: PackageInfo[] = [];
+  readPackages(pdmId, packages, tree);
+  const groups: PdiagramWrite[] = [];
+  const links: PhysicalDiagramTable[] = [];
+  readPdmPhysicalDiagrams(pdmId, groups, links, tree);
+  updatePhysicalDiagramsByPackages(groups, packages);
+  return { dbType: dbName, tables, columns, groups, links };
+}
+
 /**
  * Reads the whole file into records first and only then replaces the model's content, so a file
  * that fails to read leaves the catalogue's content of the model untouched.
@@ -40,20 +58,8 @@ async function importPdmFile(db: Db, dirId: Id, filePath: string, page: PageSink
   pushProgress(page, 'begin read:');
   const entry = await openModelEntry(db, dirId, filePath);
   pushProgress(page, '解析pdm文件');
-  const tree = await read2Json(filePath);
-  const dbName = readPdmDBName(tree);
-  pushProgress(page, `dbName:${dbName}`);
-  pushProgress(page, `viewType:${getDefaultViewType(dbName)}`);
-  const tables: TableInfo[] = [];
-  const columns: TableColumn[] = [];
-  readPdmTables(entry.pdmId, tables, columns, tree);
-  const packages: PackageInfo[] = [];
-  readPackages(entry.pdmId, packages, tree);
-  const groups: PdiagramWrite[] = [];
-  const links: PhysicalDiagramTable[] = [];
-  readPdmPhysicalDiagrams(entry.pdmId, groups, links, tree);
-  updatePhysicalDiagramsByPackages(groups, packages);
-  replaceModelContent(db, entry, { dbType: dbName, tables, columns, groups, links }, page, stepTexts(page));
+  const content = await readPdmContent(entry.pdmId, filePath, page);
+  replaceModelContent(db, entry, content, page, stepTexts(page));
   readProess.objCount = 0;
   pushProgress(page, '读取完毕!');
   log.info(`end read: ${filePath}`);

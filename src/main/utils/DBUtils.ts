@@ -150,6 +150,7 @@ export async function exeInsert(db: Db, sql: string, values: readonly unknown[])
 /** Stored form of a text: NULL for no value or the empty text, every line break as "<br>". */
 export function getSQLStr(value: string | null | undefined): string | null {
   if (value === undefined || value === null || value === '') return null;
+  if (!value.includes('\n') && !value.includes('\r')) return value;
   return value.replace(/\r\n/g, '<br>').replace(/\n/g, '<br>').replace(/\r/g, '<br>');
 }
 

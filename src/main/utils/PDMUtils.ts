@@ -29,6 +29,12 @@ const USELESS_NODES: ReadonlySet<string> = new Set([
   'a:RepositoryInformation',
   'a:ExtendedAttributesText',
   'a:FontList',
+  // Object bookkeeping that no reader uses: dropping it while reading halves the held tree.
+  'a:ObjectID',
+  'a:CreationDate',
+  'a:Creator',
+  'a:ModificationDate',
+  'a:Modifier',
 ]);
 
 /** CR LF and LF become the line-break marker; a lone CR stays. */

@@ -43,7 +43,6 @@ export const CATALOG_DDL: readonly string[] = [
 /** Created at every open, so that a catalogue made by an older version gains them too. */
 export const CATALOG_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_table_columns_pdm_table ON table_columns (pdm_id, table_id)',
-  'CREATE INDEX IF NOT EXISTS idx_table_columns_pdm_name ON table_columns (pdm_id, table_name)',
   'CREATE INDEX IF NOT EXISTS idx_pdiagram_table_pdm_table ON pdm_pdiagram_table (pdm_id, table_id)',
   'CREATE INDEX IF NOT EXISTS idx_pdiagram_table_pdm_group ON pdm_pdiagram_table (pdm_id, pdiagram_id)',
   'CREATE INDEX IF NOT EXISTS idx_pdm_pdiagram_pdm_group ON pdm_pdiagram (pdm_id, pdiagram_id)',

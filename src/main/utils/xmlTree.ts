@@ -37,7 +37,9 @@ const CONTROL_CHARS = /[\u0000-\u0009\u000B\u000C\u000E-\u001F]/g;
 const WHITE_SPACE_ONLY = /^[ \t\r\n]*$/;
 const LEADING_WHITE_SPACE = /^[ \t\r\n]*/;
 const BOM = '\uFEFF';
-const CHUNK_BYTES = 1 << 20;
+// Small enough that each decoded chunk is an ordinary young object, collected at once; chunks
+// of a megabyte land in the large-object space and pile up until a full collection.
+const CHUNK_BYTES = 1 << 16;
 
 interface Frame {
   name: string;
