@@ -9,6 +9,10 @@ import { catalogPlaces, createCatalog, runSync } from '../src/main/utils/DBUtils
 import { importPdms } from '../src/main/svc/pdmSvc.ts';
 import { importNdms } from '../src/main/svc/ndmSvc.ts';
 import { PUSH, type PageSink } from '../src/pub/pushes.ts';
+import { setLogSink } from '../src/main/utils/log.ts';
+
+// The importer's log is for the running program; here only the outcome matters.
+setLogSink(() => {});
 
 const places = catalogPlaces(app);
 const building = `${places.template}.building`;

@@ -1,5 +1,5 @@
-/** Names of the pushes from the back end to the main window's page, and their values. */
-import type { ReadProgress } from './types.ts';
+/** Names of the pushes from the back end to a page, and what a service needs of a page. */
+import type { PushName, Pushes } from './contract.ts';
 
 export const PUSH = {
   showProgress: 'showProgress',
@@ -7,19 +7,14 @@ export const PUSH = {
   importEnd: 'importEnd',
   closeProgress: 'closeProgress',
   errorText: 'errorText',
-} as const;
+  tableNodeFormat: 'tableNodeFormat',
+  reImportFromDb: 'reImportFromDb',
+} as const satisfies Partial<Record<PushName, PushName>>;
 
-export interface PushValues {
-  showProgress: true;
-  progress: ReadProgress;
-  importEnd: true;
-  closeProgress: true;
-  errorText: string;
-}
+export type { PushName };
+export type PushValues = Pushes;
 
-export type PushName = keyof PushValues;
-
-/** What a service needs of a page: a way to push to it. Pushes are queued in order. */
+/** A page the back end pushes to. Pushes are queued and arrive in order. */
 export interface PageSink {
-  push<N extends PushName>(name: N, value: PushValues[N]): void;
+  push<N extends PushName>(name: N, value: Pushes[N]): void;
 }

@@ -1,0 +1,276 @@
+/**
+ * The message contract between the back end and its pages: every request with its kind,
+ * arguments and reply, every push and every page function the back end may call. Both sides
+ * import it, so that a name can't drift between them.
+ */
+import type {
+  ColumnHit,
+  DirInfo,
+  DirReply,
+  Id,
+  PdiagramInfo,
+  PdmInfo,
+  PdmInfoShort,
+  ReadProgress,
+  SearchRange,
+  TableColumnRead,
+  TableHit,
+  TableInfo,
+  TableInfoDtl,
+  ViewType,
+} from './types.ts';
+import type { MenuItem } from './menuTypes.ts';
+
+/** A model node of the tree's level 1. */
+export interface PdmTreeNode {
+  title: string | null;
+  pdmType: string;
+  key: number;
+  parentKey: string;
+  folder: true;
+  level: '1';
+  lazy: true;
+  fileExists: boolean;
+}
+
+/** A folder node of the tree's level 0. */
+export interface DirTreeNode {
+  key: string;
+  expanded: false;
+  title: string;
+  folder: true;
+  dirId: number;
+  level: '0';
+  children: PdmTreeNode[];
+}
+
+export interface TablePath {
+  dirInfo: DirInfo | null;
+  pdmInfo: PdmInfo | null;
+  pdiagramInfo: PdiagramInfo | null;
+  tableInfo: TableInfo | null;
+}
+export type PdiagramPath = Omit<TablePath, 'tableInfo'>;
+export type PdmPath = Omit<TablePath, 'tableInfo' | 'pdiagramInfo'>;
+
+export const TABLE_NODE_FORMATS = ['tableName', 'tableDesc', 'tableNameDesc'] as const;
+export type TableNodeFormat = (typeof TABLE_NODE_FORMATS)[number];
+
+export interface FormatReply {
+  errCode: 0 | 1;
+  errDesc: string;
+  data?: string;
+}
+
+export interface VersionInfo {
+  ver: string;
+  verDate: string;
+}
+
+export interface UrlWindowRequest {
+  url: string;
+  width: number;
+  height: number;
+}
+
+/** Synchronous requests: the page awaits exactly one reply, also when the work fails. */
+export interface SyncRequests {
+  // model service
+  'pdm.tree': { args: []; reply: DirTreeNode[] };
+  'pdm.tablesOfPdiagram': { args: [pdmId: Id, pdiagramId: string]; reply: (TableInfo | TableInfoDtl)[] };
+  'pdm.tableColumns': { args: [pdmId: Id, tableId: string]; reply: TableColumnRead[] };
+  'pdm.getViewType': { args: [pdmId: Id]; reply: ViewType | null };
+  'pdm.updateViewType': { args: [pdmId: Id, viewType: ViewType]; reply: boolean };
+  'pdm.findTableInfo': { args: [pdmId: Id, tableId: string]; reply: TableInfo | null };
+  'pdm.findPdiagramInfo': { args: [pdmId: Id, pdiagramId: string]; reply: PdiagramInfo | null };
+  'pdm.findPdmInfo': { args: [pdmId: Id]; reply: PdmInfo | null };
+  'pdm.pdiagrams': { args: [pdmId: Id]; reply: PdiagramInfo[] };
+  'pdm.pdmInfosByDir': { args: [dirId: Id]; reply: PdmInfo[] };
+  'pdm.findPdmPdiagram': { args: [pdmId: Id, pdiagramId: string]; reply: PdiagramInfo | null };
+  'pdm.firstPdiagramId': { args: [pdmId: Id, tableId: string]; reply: string };
+  'pdm.tablePath': { args: [pdmId: Id, pdiagramId: string, tableId: string]; reply: TablePath };
+  'pdm.pdiagramPath': { args: [pdmId: Id, pdiagramId: string]; reply: PdiagramPath };
+  'pdm.pdmPath': { args: [pdmId: Id]; reply: PdmPath };
+  'pdm.findDirInfo': { args: [dirId: Id]; reply: DirInfo | null };
+  'pdm.searchTable': { args: [keyword: string, range: SearchRange | null]; reply: TableHit[] };
+  'pdm.searchColumn': { args: [keyword: string, range: SearchRange | null]; reply: ColumnHit[] };
+  'pdm.hotSearch': { args: []; reply: (string | null)[] };
+  'pdm.deletePdm': { args: [pdmId: Id]; reply: boolean };
+  'pdm.changedFiles': { args: []; reply: PdmInfoShort[] };
+  /** Only the entries' model ids are used; paths and folders come from the catalogue. */
+  'pdm.reImportPdms': { args: [entries: { pdmId: Id }[]]; reply: null };
+  'pdm.saveTableNodeFormat': { args: [format: TableNodeFormat]; reply: FormatReply };
+  'pdm.tableNodeFormat': { args: []; reply: string };
+  // main service
+  'main.version': { args: []; reply: VersionInfo };
+  'main.fileType': { args: [pdmId: Id]; reply: string };
+  'main.newDir': { args: [dirName: string]; reply: DirReply };
+  'main.updateDir': { args: [dirId: Id, dirName: string]; reply: DirReply };
+  'main.deleteDir': { args: [dirId: Id]; reply: true | string };
+  // desktop layer
+  'shell.appMenu': { args: []; reply: MenuItem[] };
+  /** Lists a folder for the file dialog `dialogId`; refused unless that dialog is pending. */
+  'shell.listDir': { args: [dialogId: string, dirPath: string]; reply: DirListing };
+}
+
+/** One-way requests: no reply. */
+export interface OneWayRequests {
+  'pdm.importPdm': { args: [dirId: Id] };
+  'pdm.importNdm': { args: [dirId: Id] };
+  'pdm.refreshPdm': { args: [pdmId: Id] };
+  'pdm.relayTableNodeFormat': { args: [format: TableNodeFormat] };
+  'pdm.openBbs': { args: [] };
+  'main.devTools': { args: [] };
+  'app.openAbout': { args: [] };
+  'app.openAppSetting': { args: [tabId: string | null] };
+  'app.openUrlWindow': { args: [request: UrlWindowRequest] };
+  'app.openFileWindow': { args: [address: string, width: number, height: number] };
+  'app.quit': { args: [] };
+  // desktop layer
+  /** A menu item whose action belongs to the back end (quit, open an address). */
+  'shell.menuItem': { args: [itemId: string] };
+  'shell.dialogResult': { args: [dialogId: string, result: DialogResult] };
+  /** The page asks for a new window (a link with a target, `window.open`). */
+  'shell.newWindow': { args: [address: string, frameName: string] };
+  /** A framed child window was closed by its panel's close control. */
+  'shell.closeWindow': { args: [windowId: string] };
+}
+
+export interface DirEntry {
+  name: string;
+  kind: 'dir' | 'file';
+}
+
+export interface DirListing {
+  /** The folder listed, absolute and resolved. */
+  path: string;
+  parent: string | null;
+  entries: DirEntry[];
+  /** Set when the folder could not be listed. */
+  error?: string;
+}
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+/** What the back end asks the page to draw. */
+export type DialogRequest =
+  | { kind: 'open'; dialogId: string; title: string; defaultPath: string; filters: FileFilter[]; multiple: boolean; directory: boolean }
+  | { kind: 'save'; dialogId: string; title: string; defaultPath: string; filters: FileFilter[] }
+  | { kind: 'alert'; dialogId: string; message: string }
+  | { kind: 'confirm'; dialogId: string; message: string };
+
+export type DialogResult =
+  | { canceled: true }
+  | { canceled: false; filePaths: string[] }
+  | { canceled: false; confirmed: boolean };
+
+/** A framed child window drawn by the main page. */
+export interface ChildWindow {
+  windowId: string;
+  kind: 'about' | 'appSetting' | 'url' | 'file';
+  /** A local page address (with its own channel connection) or a remote address (sandboxed). */
+  address: string;
+  local: boolean;
+  width: number;
+  height: number;
+  modal: boolean;
+  alwaysOnTop: boolean;
+  resizable: boolean;
+  minimizable: boolean;
+  maximizable: boolean;
+}
+
+export interface Pushes {
+  showProgress: true;
+  progress: ReadProgress;
+  importEnd: true;
+  /** Closes the open layer: the progress layer or the gray screen. */
+  closeProgress: true;
+  errorText: string;
+  tableNodeFormat: string;
+  reImportFromDb: { dbid: string; dbSchema: string };
+  'shell.dialog': DialogRequest;
+  'shell.openWindow': ChildWindow;
+  'shell.closeWindow': { windowId: string };
+  'shell.showWindow': { windowId: string };
+  'shell.appMenu': MenuItem[];
+}
+export type PushName = keyof Pushes;
+
+/** Page functions that the back end (or a menu) may run by name, with their arguments. */
+export interface PageFunctions {
+  openPDMFiles: [];
+  openNDMFiles: [];
+  showAppSetting: [tabId: string | null];
+  showAbout: [];
+  findPage: [];
+  refreshPdm: [pdmId: string];
+  deletePdm: [pdmId: string, title: string];
+  deleteTab: [tabId: string, barName: string];
+  newFolder: [];
+  modFolder: [];
+  delFolder: [];
+  export2File: [format: ExportFormat];
+  openDBConn: [key: string];
+  closeDBConn: [key: string];
+  editDBConn: [key: string];
+  delDBConn: [key: string];
+  createDBConn: [group: string, dbType: string];
+  exportDB2File: [format: ExportFormat];
+  tabChange: [tabId: string];
+  alertText: [text: string];
+}
+export type PageFunctionName = keyof PageFunctions;
+export type ExportFormat = 'word' | 'html' | 'markdown' | 'excel';
+
+/** Kinds, so that the channel can tell a name's kind at run time. */
+export const SYNC_REQUESTS: readonly (keyof SyncRequests)[] = [
+  'pdm.tree',
+  'pdm.tablesOfPdiagram',
+  'pdm.tableColumns',
+  'pdm.getViewType',
+  'pdm.updateViewType',
+  'pdm.findTableInfo',
+  'pdm.findPdiagramInfo',
+  'pdm.findPdmInfo',
+  'pdm.pdiagrams',
+  'pdm.pdmInfosByDir',
+  'pdm.findPdmPdiagram',
+  'pdm.firstPdiagramId',
+  'pdm.tablePath',
+  'pdm.pdiagramPath',
+  'pdm.pdmPath',
+  'pdm.findDirInfo',
+  'pdm.searchTable',
+  'pdm.searchColumn',
+  'pdm.hotSearch',
+  'pdm.deletePdm',
+  'pdm.changedFiles',
+  'pdm.reImportPdms',
+  'pdm.saveTableNodeFormat',
+  'pdm.tableNodeFormat',
+  'main.version',
+  'main.fileType',
+  'main.newDir',
+  'main.updateDir',
+  'main.deleteDir',
+  'shell.appMenu',
+  'shell.listDir',
+];
+
+/** Wire messages, one JSON object per WebSocket frame. */
+export type PageToBackEnd =
+  | { k: 'req'; id: number; name: keyof SyncRequests; args: unknown[] }
+  | { k: 'send'; name: keyof OneWayRequests; args: unknown[] };
+
+export type BackEndToPage =
+  | { k: 'res'; id: number; value: unknown }
+  | { k: 'push'; name: PushName; value: unknown }
+  | { k: 'call'; fn: PageFunctionName; args: unknown[] };
+
+/** The local pages; each connects with its window id. */
+export const LOCAL_PAGES = ['orvane', 'about', 'appSetting'] as const;
+export type LocalPage = (typeof LOCAL_PAGES)[number];
