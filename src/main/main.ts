@@ -1,25 +1,72 @@
 /**
- * Entry of the back end: opens the catalogue (placing it from the template on a first start) and
- * runs the start-up check.
+ * Entry of the back end: opens the catalogue, brings up the desktop shell, and once the catalogue
+ * check has run creates the one main window with its message services and menu.
  */
-import { app } from './shell/app.ts';
-import { catalogPlaces, connnLocalDB } from './utils/DBUtils.ts';
-import { checkLocal } from './utils/AppUtils.ts';
+import type { VersionInfo } from '../pub/contract.ts';
+import { app, BrowserWindow, dialog, ipcMain, Menu, shell, shellArgs, startShell } from './shell/index.ts';
+import { installAppMenu } from './svc/appMenuSvc.ts';
+import { mainWindowOpenRule, registerWindowRequests } from './svc/windowSvc.ts';
+import { createListener as createMainListener } from './svc/ZelMainSvc.ts';
+import { createListener as createPdmListener } from './svc/ZelPdmSvc.ts';
+import { checkLocal, getPdmWindow, skipWin7BackSreen } from './utils/AppUtils.ts';
+import { catalogPlaces, connnLocalDB, type Db } from './utils/DBUtils.ts';
 import { log } from './utils/log.ts';
 
-process.on('uncaughtException', (err) => {
-  log.error('uncaught failure:', err);
-  process.exit(1);
-});
+const appVersion: VersionInfo = { ver: app.getVersion(), verDate: app.getVersionDate() };
 
-let db;
-try {
-  db = connnLocalDB(app);
-} catch (err) {
-  log.error('数据库打开失败：', err);
-  console.error(`数据库打开失败：${err instanceof Error ? err.message : String(err)}`);
-  process.exit(1);
+function openCatalogue(): Db {
+  try {
+    return connnLocalDB(app);
+  } catch (err) {
+    log.error('数据库打开失败：', err);
+    console.error(`数据库打开失败：${err instanceof Error ? err.message : String(err)}`);
+    return app.exit(1);
+  }
 }
-await checkLocal(db, app.getVersion(), catalogPlaces(app));
-const counts = db.prepare('SELECT (SELECT count(*) FROM pdm_dir) AS dirs, (SELECT count(*) FROM pdm_info) AS models').get() as { dirs: number; models: number };
-console.log(`catalogue ready: ${catalogPlaces(app).file} (${counts.dirs} folders, ${counts.models} models)`);
+
+function fatal(err: unknown): never {
+  log.error('uncaught failure:', err);
+  return app.exit(1);
+}
+
+process.on('uncaughtException', fatal);
+process.on('unhandledRejection', fatal);
+
+// The instance check comes first, so that a second start never opens the catalogue.
+const started = await startShell(shellArgs()).catch(fatal);
+if (!started.primary) {
+  log.info('另一个实例正在运行，已请它显示主窗口');
+  app.exit(0);
+}
+
+const db = openCatalogue();
+
+skipWin7BackSreen(app);
+
+let catalogueChecked = false;
+let mainWindow: BrowserWindow | undefined;
+
+function initOrvaneWindow(): void {
+  const win = new BrowserWindow(getPdmWindow());
+  mainWindow = win;
+  createMainListener(db, win, { ipcMain, version: appVersion });
+  createPdmListener(db, win, { ipcMain, dialog, shell });
+  registerWindowRequests({ ipcMain, shell, app, mainWindow: win, createWindow: (options) => new BrowserWindow(options) });
+  if (app.platform === 'win32') win.maximize();
+  win.loadPage('orvane');
+  win.on('ready-to-show', () => win.show());
+  win.on('closed', () => app.quit());
+  win.setWindowOpenHandler(mainWindowOpenRule(shell));
+  installAppMenu(Menu, shell, app);
+}
+
+async function startMain(): Promise<void> {
+  await checkLocal(db, appVersion.ver, catalogPlaces(app));
+  catalogueChecked = true;
+  initOrvaneWindow();
+}
+
+app.on('activate', () => {
+  if (catalogueChecked && mainWindow === undefined) initOrvaneWindow();
+});
+app.whenReady().then(startMain).catch(fatal);

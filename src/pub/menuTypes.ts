@@ -9,7 +9,14 @@ export type MenuAction =
   /** Acts in the back end; the page sends the item's id. */
   | { kind: 'backEnd'; itemId: string }
   /** The standard editing action on the focused element. */
-  | { kind: 'role'; role: EditRole };
+  | { kind: 'role'; role: EditRole }
+  /** Runs page functions one after the other, each with its arguments as values. */
+  | { kind: 'pages'; calls: PageCall[] };
+
+export interface PageCall {
+  fn: PageFunctionName;
+  args: PageFunctions[PageFunctionName];
+}
 
 export interface MenuItem {
   label?: string;

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getHotSearch, searchColumn, searchTable } from '../../src/main/dao/catalogSearch.ts';
 import type { ColumnHit, SearchRange } from '../../src/pub/types.ts';
 import { openCatalog, type Db } from '../../src/main/utils/DBUtils.ts';
+import { flushSearchIndex, scheduleSearchIndexing } from '../../src/main/utils/searchIndex.ts';
 import { CATALOG_DDL } from '../../src/main/utils/catalogSchema.ts';
 
 type Cell = string | number | null;
@@ -275,6 +276,18 @@ function scanned(db: Db, keyword: string): string[] {
 const found = (hits: ColumnHit[]) =>
   hits.map((h) => JSON.stringify({ pdmId: h.pdmId, tableId: h.tableId, columnName: h.columnName })).sort();
 
+const pendingCount = (db: Db): number => db.prepare('SELECT count(*) FROM column_fts_pending').pluck().get() as number;
+
+async function mismatches(db: Db): Promise<{ keyword: string; expected: string[]; actual: string[] }[]> {
+  const wrong = [];
+  for (const keyword of keywords) {
+    const expected = scanned(db, keyword);
+    const actual = found(await searchColumn(db, keyword));
+    if (JSON.stringify(actual) !== JSON.stringify(expected)) wrong.push({ keyword, expected, actual });
+  }
+  return wrong;
+}
+
 describe('indexed column search', () => {
   const tricky: Fixture = {
     dirs: [[1, '默认']],
@@ -282,33 +295,71 @@ describe('indexed column search', () => {
     tables: [[1, 'T', '表', 'T', null]],
     columns: trickyTexts.map(([name, desc, memo]) => [1, 'T', 'T', name ?? null, desc ?? null, memo ?? null]),
   };
+  /** The same fields in another order, so that a reused rowid gets another text. */
+  const shuffled: Fixture['columns'] = trickyTexts.map(([name, desc, memo], i) => [1, 'T', 'T', memo ?? null, name ?? null, i % 2 ? desc ?? null : null]);
 
-  it('answers exactly what a LIKE scan answers, for an index filled at open and one kept by triggers', async () => {
-    const filledAtOpen = open(rawCatalog(tricky));
-    const keptByTriggers = open(rawCatalog({ ...tricky, columns: [] }));
-    insertAll(keptByTriggers, { columns: tricky.columns });
-    for (const db of [filledAtOpen, keptByTriggers]) {
-      const mismatches = [];
-      for (const keyword of keywords) {
-        const expected = scanned(db, keyword);
-        const actual = found(await searchColumn(db, keyword));
-        if (JSON.stringify(actual) !== JSON.stringify(expected)) mismatches.push({ keyword, expected, actual });
-      }
-      expect(mismatches).toEqual([]);
+  it('answers exactly what a LIKE scan answers, before the index takes the rows in and after', async () => {
+    const olderCatalogue = open(rawCatalog(tricky));
+    const writtenNow = open(rawCatalog({ ...tricky, columns: [] }));
+    insertAll(writtenNow, { columns: tricky.columns });
+    for (const db of [olderCatalogue, writtenNow]) {
+      expect(pendingCount(db)).toBe(trickyTexts.length);
+      expect(await mismatches(db)).toEqual([]);
+      flushSearchIndex(db);
+      expect(pendingCount(db)).toBe(0);
+      expect(await mismatches(db)).toEqual([]);
     }
     // the fixture must exercise the non-ASCII folding LIKE leaves alone
-    expect(scanned(filledAtOpen, 'ä')).toHaveLength(1);
+    expect(scanned(olderCatalogue, 'ä')).toHaveLength(1);
+  });
+
+  it('stays exact when a re-import deletes the rows and reuses their rowids for other texts', async () => {
+    const db = open(rawCatalog(tricky));
+    flushSearchIndex(db);
+    const rowids = () => db.prepare('SELECT rowid FROM table_columns ORDER BY rowid').pluck().all();
+    const before = rowids();
+    const oldText = () => db.prepare(`SELECT count(*) FROM column_fts WHERE column_fts MATCH '"订单编"'`).pluck().get();
+    expect(oldText()).toBe(1);
+    db.transaction(() => {
+      db.prepare('DELETE FROM table_columns WHERE pdm_id = 1').run();
+      insertAll(db, { columns: shuffled });
+    })();
+    expect(rowids()).toEqual(before);
+    expect(pendingCount(db)).toBe(trickyTexts.length);
+    expect(await mismatches(db)).toEqual([]);
+    flushSearchIndex(db);
+    expect(await mismatches(db)).toEqual([]);
+    // and the old entries are gone, not only outvoted by LIKE
+    expect(oldText()).toBe(0);
+    db.prepare("DELETE FROM table_columns WHERE rowid > 4").run();
+    flushSearchIndex(db);
+    expect(db.prepare('SELECT count(*) FROM column_fts').pluck().get()).toBe(4);
   });
 
   it('follows updates and deletes of column rows', async () => {
     const db = open(rawCatalog(tricky));
+    flushSearchIndex(db);
     db.prepare("UPDATE table_columns SET column_desc = 'Birnen' WHERE column_name = 'Äpfel'").run();
     db.prepare("DELETE FROM table_columns WHERE column_name = 'ORDER_ID'").run();
-    expect(found(await searchColumn(db, 'birne'))).toEqual(scanned(db, 'birne'));
-    expect(await searchColumn(db, 'Birnen')).toHaveLength(1);
-    expect(await searchColumn(db, 'Äpfel')).toHaveLength(1);
-    expect(await searchColumn(db, 'äpfel')).toEqual([]);
-    expect(await searchColumn(db, '订单编号')).toEqual([]);
+    for (const flush of [false, true]) {
+      if (flush) flushSearchIndex(db);
+      expect(found(await searchColumn(db, 'birne'))).toEqual(scanned(db, 'birne'));
+      expect(await searchColumn(db, 'Birnen')).toHaveLength(1);
+      expect(await searchColumn(db, 'Äpfel')).toHaveLength(1);
+      expect(await searchColumn(db, 'äpfel')).toEqual([]);
+      expect(await searchColumn(db, '订单编号')).toEqual([]);
+    }
+  });
+
+  it('indexes in the background after writes, one task per connection', async () => {
+    const db = open(rawCatalog({ ...tricky, columns: [] }));
+    insertAll(db, { columns: tricky.columns });
+    scheduleSearchIndexing(db);
+    scheduleSearchIndexing(db);
+    for (let i = 0; i < 100 && pendingCount(db) > 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(pendingCount(db)).toBe(0);
+    expect(db.prepare('SELECT count(*) FROM column_fts').pluck().get()).toBe(trickyTexts.length);
+    expect(await mismatches(db)).toEqual([]);
   });
 });
 
@@ -317,20 +368,36 @@ describe('index upkeep at open', () => {
   const base: Fixture = { dirs: [[1, 'd']], models: [[1, 1, 'm']], tables: [[1, 'T', null, 'T', null]] };
   const names = Array.from({ length: 9 }, (_, i) => `zqx_col_${i}`);
 
+  /** Opens the file once (making and filling the index), changes it with a plain connection, opens it again. */
   function reopen(file: string, change: (raw: Database.Database) => void): Db {
-    opened.splice(opened.indexOf(open(file)), 1)[0]!.close();
+    const first = open(file);
+    flushSearchIndex(first);
+    opened.splice(opened.indexOf(first), 1)[0]!.close();
     const raw = new Database(file);
     change(raw);
     raw.close();
     return open(file);
   }
 
-  it('takes in rows written while the insert trigger was missing', async () => {
+  it('marks every row of a catalogue without the index pending, and indexes them in the background', async () => {
+    const db = open(rawCatalog({ ...base, columns: columns(names) }));
+    expect(pendingCount(db)).toBe(names.length);
+    expect((await searchColumn(db, 'zqx_col')).map((h) => h.columnName)).toEqual(names);
+    for (let i = 0; i < 100 && pendingCount(db) > 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(pendingCount(db)).toBe(0);
+    expect((await searchColumn(db, 'zqx_col')).map((h) => h.columnName)).toEqual(names);
+  });
+
+  it.each<[string, string]>([
+    ['missing', 'DROP TRIGGER column_fts_ai'],
+    ['from another version', 'DROP TRIGGER column_fts_ai; CREATE TRIGGER column_fts_ai AFTER INSERT ON table_columns BEGIN SELECT 1; END'],
+  ])('takes in rows written while the insert trigger was %s', async (_label, ddl) => {
     const file = rawCatalog(base);
     const db = reopen(file, (raw) => {
-      raw.exec('DROP TRIGGER column_fts_ai');
+      raw.exec(ddl);
       insertAll(raw, { columns: columns(names) });
     });
+    expect(pendingCount(db)).toBe(names.length);
     expect((await searchColumn(db, 'zqx_col')).map((h) => h.columnName)).toEqual(names);
   });
 
@@ -345,16 +412,18 @@ describe('index upkeep at open', () => {
       expect(raw.prepare('SELECT max(rowid) FROM table_columns').pluck().get()).toBe(6);
     });
     const left = names.filter((n) => !['zqx_col_1', 'zqx_col_2', 'zqx_col_3'].includes(n));
+    flushSearchIndex(db);
     expect((await searchColumn(db, 'zqx_col')).map((h) => h.columnName)).toEqual(left);
     expect((await searchColumn(db, 'zqx_col_8')).map((h) => h.columnName)).toEqual(['zqx_col_8']);
   });
 
   it('leaves a current index as it is', async () => {
     const file = rawCatalog({ ...base, columns: columns(names) });
-    // an index row that a refill would replace, with the count and the largest rowid kept
+    // an index row that a rebuild would replace, with the rowids kept
     const db = reopen(file, (raw) => {
-      raw.exec("DELETE FROM column_fts WHERE rowid = 1; INSERT INTO column_fts (rowid, txt) VALUES (1, 'planted')");
+      raw.exec("DELETE FROM column_fts WHERE rowid = 1; INSERT INTO column_fts (rowid, txt) VALUES (1, 'qqj')");
     });
-    expect(db.prepare(`SELECT rowid FROM column_fts WHERE column_fts MATCH '"planted"'`).pluck().all()).toEqual([1]);
+    expect(pendingCount(db)).toBe(0);
+    expect(db.prepare(`SELECT rowid FROM column_fts WHERE column_fts MATCH '"qqj"'`).pluck().all()).toEqual([1]);
   });
 });

@@ -1,11 +1,14 @@
 /**
- * The application object of the desktop layer: folders, version and platform.
- * Later the life cycle (ready, activate, quit) joins it; today it answers what the catalogue needs.
+ * The application object of the desktop layer: folders, version, platform and the life cycle
+ * (ready, re-activation, orderly quit, immediate exit, one instance per user data folder).
  */
+import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { log } from '../utils/log.ts';
+import { activateRunningInstance } from './instance.ts';
 
 const appFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -35,6 +38,51 @@ function userDataFolder(): string {
   }
 }
 
+export type AppEvent = 'activate' | 'window-all-closed' | 'before-quit';
+
+const events = new EventEmitter<Record<AppEvent, []>>();
+let markReadyNow: () => void = () => {};
+const ready = new Promise<void>((resolve) => {
+  markReadyNow = resolve;
+});
+let quitting = false;
+let hardwareAcceleration = true;
+const shutdownSteps = new Set<() => Promise<void> | void>();
+
+/** Called by the shell once its server listens. */
+export function markReady(): void {
+  markReadyNow();
+}
+
+/** A step of the orderly quit (close the server, end the browser); returns its removal. */
+export function addShutdownStep(step: () => Promise<void> | void): () => void {
+  shutdownSteps.add(step);
+  return () => shutdownSteps.delete(step);
+}
+
+/** The re-activation asked for by a second start. */
+export function emitActivate(): void {
+  events.emit('activate');
+}
+
+/** Without a listener, closing the last window quits. */
+export function allWindowsClosed(): void {
+  if (events.listenerCount('window-all-closed') > 0) events.emit('window-all-closed');
+  else app.quit();
+}
+
+async function orderlyQuit(): Promise<void> {
+  events.emit('before-quit');
+  for (const step of [...shutdownSteps]) {
+    try {
+      await step();
+    } catch (err) {
+      log.error('shutdown step failed:', err);
+    }
+  }
+  process.exit(0);
+}
+
 export const app = {
   getPath(name: 'userData' | 'home' | 'documents'): string {
     if (name === 'userData') return userDataFolder();
@@ -52,6 +100,35 @@ export const app = {
     return packageDescription().versionDate;
   },
   platform: process.platform,
+  osRelease(): string {
+    return os.release();
+  },
+  whenReady(): Promise<void> {
+    return ready;
+  },
+  on(event: AppEvent, listener: () => void): void {
+    events.on(event, listener);
+  },
+  /** Orderly: `before-quit`, then the shutdown steps, then the process ends with 0. */
+  quit(): void {
+    if (quitting) return;
+    quitting = true;
+    void orderlyQuit();
+  },
+  /** At once, without `before-quit`; a left-over instance file is taken over by the next start. */
+  exit(code = 0): never {
+    process.exit(code);
+  },
+  /** False when another instance runs on this user data folder; it was asked to show its main window. */
+  async requestSingleInstanceLock(): Promise<boolean> {
+    return !(await activateRunningInstance(userDataFolder()));
+  },
+  disableHardwareAcceleration(): void {
+    hardwareAcceleration = false;
+  },
+  isHardwareAccelerationEnabled(): boolean {
+    return hardwareAcceleration;
+  },
 };
 
 export type App = typeof app;

@@ -10,6 +10,8 @@ import { readFile2String } from '../utils/FileUtils.ts';
 import { importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent } from './modelImport.ts';
 import { log } from '../utils/log.ts';
 import { ModelReadError } from '../utils/ModelReadError.ts';
+import type { BrowserWindow, Dialog } from '../shell/types.ts';
+import { openModelFiles } from './openModelFiles.ts';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -277,4 +279,8 @@ export async function readNDMFiles2DB(dirId: Id, paths: readonly string[], db: D
 
 export function importNdms(dirId: Id, paths: readonly string[], db: Db, page: PageSink | undefined): Promise<void> {
   return importFileList(importNdmFile, dirId, paths, db, page);
+}
+
+export function openNdmFiles(dirId: Id, mainWindow: BrowserWindow, db: Db, page: PageSink, dialog: Dialog): Promise<void> {
+  return openModelFiles('ndm2', importNdms, dirId, mainWindow, db, page, dialog);
 }

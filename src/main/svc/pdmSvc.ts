@@ -7,6 +7,8 @@ import { log } from '../utils/log.ts';
 import { pushProgress, readProess } from '../utils/progress.ts';
 import { read2Json, readPackages, readPdmDBName, readPdmPhysicalDiagrams, readPdmTables, updatePhysicalDiagramsByPackages, type PackageInfo } from '../utils/PDMUtils.ts';
 import { importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent, type ModelContent, type WriteStep } from './modelImport.ts';
+import type { BrowserWindow, Dialog } from '../shell/types.ts';
+import { openModelFiles } from './openModelFiles.ts';
 
 function stepTexts(page: PageSink | undefined): (step: WriteStep) => void {
   return (step) => {
@@ -75,4 +77,8 @@ export async function readPDMFiles2DB(dirId: Id, paths: readonly string[], db: D
 
 export function importPdms(dirId: Id, paths: readonly string[], db: Db, page: PageSink | undefined): Promise<void> {
   return importFileList(importPdmFile, dirId, paths, db, page);
+}
+
+export function openPdmFiles(dirId: Id, mainWindow: BrowserWindow, db: Db, page: PageSink, dialog: Dialog): Promise<void> {
+  return openModelFiles('pdm', importPdms, dirId, mainWindow, db, page, dialog);
 }

@@ -1,0 +1,121 @@
+/**
+ * The desktop layer: one object per concept, as a desktop shell offers them, and the start of
+ * the local server that carries them.
+ */
+import type { ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { LocalPage } from '../../pub/contract.ts';
+import { addShutdownStep, app, emitActivate, markReady } from './app.ts';
+import { channel, MAIN_WINDOW_ID } from './channel.ts';
+import { installDialogs, resetDialogs } from './dialogs.ts';
+import { instanceFile, removeInstance, writeInstance } from './instance.ts';
+import { openAppWindow, printAddress } from './launcher.ts';
+import { installMenu, resetMenu } from './menu.ts';
+import { startServer } from './server.ts';
+import { installWindows, localPageAddress, resetWindows, setMainPageOpener, windowById, type BrowserWindow } from './windows.ts';
+
+export { app } from './app.ts';
+export { BrowserWindow } from './windows.ts';
+export { ipcMain } from './channel.ts';
+export { dialog } from './dialogs.ts';
+export { shell } from './externalOpen.ts';
+export { Menu } from './menu.ts';
+
+export interface ShellOptions {
+  /** Open the main page in a browser; without it its address is printed. */
+  open: boolean;
+  /** The built pages; the build output folder unless a test names another. */
+  pagesFolder?: string;
+  /** How long a page may stay away (a reload) before its window counts as closed. */
+  graceMs?: number;
+}
+
+export type ShellStart =
+  | { primary: true; port: number; secret: string; /** the main page's address, secret included */ address: string; stop(): Promise<void> }
+  /** Another instance runs on this user data folder and was asked to show its main window. */
+  | { primary: false };
+
+/** `--no-open` on the command line: print the main page's address instead of opening it. */
+export function shellArgs(argv: string[] = process.argv.slice(2)): Pick<ShellOptions, 'open'> {
+  return { open: !argv.includes('--no-open') };
+}
+
+let running = false;
+
+export async function startShell(options: ShellOptions): Promise<ShellStart> {
+  if (running) throw new Error('the shell runs already');
+  if (!(await app.requestSingleInstanceLock())) return { primary: false };
+  running = true;
+  const userData = app.getPath('userData');
+  const dataFolder = path.join(userData, 'Pellnor');
+  await mkdir(dataFolder, { recursive: true });
+  const secret = randomBytes(32).toString('hex');
+  channel.reset();
+  if (options.graceMs !== undefined) channel.setGracePeriod(options.graceMs);
+  installWindows();
+  installDialogs();
+  installMenu();
+
+  let port = 0;
+  let browser: ChildProcess | null = null;
+  const pageUrl = (page: LocalPage) => `http://127.0.0.1:${port}${localPageAddress(page, MAIN_WINDOW_ID)}?s=${secret}`;
+  const openMain = (win: BrowserWindow) => {
+    const address = pageUrl(win.localPage ?? 'orvane');
+    if (!options.open) {
+      printAddress(address);
+      return;
+    }
+    browser = openAppWindow({
+      address,
+      profileDir: path.join(dataFolder, 'browser'),
+      width: win.options.width,
+      height: win.options.height,
+      maximized: win.startsMaximized,
+      disableGpu: !app.isHardwareAccelerationEnabled(),
+      asRoot: process.getuid?.() === 0,
+    });
+  };
+  const activate = () => {
+    emitActivate();
+    const main = windowById(MAIN_WINDOW_ID);
+    if (!main || main.localPage === null) return;
+    if (channel.isConnected(MAIN_WINDOW_ID)) main.focus();
+    else if (options.open) openMain(main);
+  };
+
+  const server = await startServer({
+    secret,
+    pagesFolder: options.pagesFolder ?? path.join(app.getAppPath(), 'dist', 'renderer'),
+    accepts: (windowId) => channel.accepts(windowId),
+    attach: (windowId, socket) => channel.attach(windowId, socket),
+    onActivate: activate,
+  });
+  port = server.port;
+  const file = instanceFile(userData);
+  await writeInstance(file, { port, secret, pid: process.pid });
+  setMainPageOpener(openMain);
+
+  const quit = () => app.quit();
+  process.on('SIGINT', quit);
+  process.on('SIGTERM', quit);
+  let removeStep = () => {};
+  const stop = async () => {
+    removeStep();
+    process.off('SIGINT', quit);
+    process.off('SIGTERM', quit);
+    resetDialogs();
+    resetWindows();
+    resetMenu();
+    channel.reset();
+    await server.close();
+    await removeInstance(file, secret);
+    const b: ChildProcess | null = browser;
+    if (b && b.exitCode === null && b.signalCode === null) b.kill();
+    running = false;
+  };
+  removeStep = addShutdownStep(stop);
+  markReady();
+  return { primary: true, port, secret, address: pageUrl('orvane'), stop };
+}

@@ -1,0 +1,37 @@
+/** The native open dialog in front of a model import. */
+import type { Id } from '../../pub/types.ts';
+import { PUSH, type PageSink } from '../../pub/pushes.ts';
+import type { BrowserWindow, Dialog } from '../shell/types.ts';
+import type { Db } from '../utils/DBUtils.ts';
+import { log } from '../utils/log.ts';
+
+export type ImportList = (dirId: Id, paths: readonly string[], db: Db, page: PageSink | undefined) => Promise<void>;
+
+/** Lets the user choose files of one extension and imports them into the folder. */
+export async function openModelFiles(
+  extension: string,
+  importList: ImportList,
+  dirId: Id,
+  mainWindow: BrowserWindow,
+  db: Db,
+  page: PageSink,
+  dialog: Dialog,
+): Promise<void> {
+  let chosen: { canceled: boolean; filePaths: string[] };
+  try {
+    chosen = await dialog.showOpenDialog(mainWindow, {
+      properties: ['openFile', 'multiSelections'],
+      filters: [{ name: extension, extensions: [extension] }],
+    });
+  } catch (err) {
+    log.error('open dialog error:', err);
+    return;
+  }
+  log.info(chosen.filePaths);
+  if (chosen.canceled || chosen.filePaths.length === 0) {
+    log.info('什么都没选！');
+    page.push(PUSH.closeProgress, true);
+    return;
+  }
+  await importList(dirId, chosen.filePaths, db, page);
+}

@@ -1,0 +1,30 @@
+/** The title format of the tables in the model tree, kept in the key/value store. */
+import type { FormatReply } from '../../pub/contract.ts';
+import { addKeyValue, findKeyValue, SETTING_KEYS, updateKeyValue } from '../dao/AppDAO.ts';
+import type { Db } from '../utils/DBUtils.ts';
+import { log } from '../utils/log.ts';
+import { errorText, tableNodeFormatArg } from './pageArgs.ts';
+
+/** Writes only when the value changes; a refused value or a failing store answers errCode 1. */
+export async function saveTableNodeFormat(db: Db, value: unknown): Promise<FormatReply> {
+  try {
+    const format = tableNodeFormatArg(value);
+    const stored = await findKeyValue(db, SETTING_KEYS.tableNodeFormat);
+    if (stored === '') await addKeyValue(db, SETTING_KEYS.tableNodeFormat, format);
+    else if (stored !== format) await updateKeyValue(db, SETTING_KEYS.tableNodeFormat, format);
+    return { errCode: 0, errDesc: '', data: format };
+  } catch (err) {
+    log.error('save table node format error!', err);
+    return { errCode: 1, errDesc: errorText(err) };
+  }
+}
+
+/** The empty text when nothing is stored or the store fails. */
+export async function getTableNodeFormat(db: Db): Promise<string> {
+  try {
+    return (await findKeyValue(db, SETTING_KEYS.tableNodeFormat)) ?? '';
+  } catch (err) {
+    log.error('getTableNodeFormat error! ', err);
+    return '';
+  }
+}

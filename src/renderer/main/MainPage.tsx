@@ -1,0 +1,90 @@
+/** The main page's frame: menu bar, left bar, left column, the three work areas and the status bar. */
+import { useEffect, type ReactNode } from 'react';
+import { AppMenuBar, MENU_BAR_HEIGHT } from '../shell/menus.tsx';
+import { ChildWindowHost } from '../shell/childWindows.tsx';
+import { useStore } from '../shell/store.ts';
+import { Z } from '../shell/zIndex.ts';
+import { FindBox } from './FindBox.tsx';
+import { ModelHome } from './HomeViews.tsx';
+import { LeftBar } from './LeftBar.tsx';
+import { LeftColumn } from './LeftColumn.tsx';
+import { ProgressLayer } from './ProgressLayer.tsx';
+import { TabBar } from './TabBar.tsx';
+import { reFitWindow } from './fit.ts';
+import { DatabaseLogo, ProductLogo } from './icons.tsx';
+import { mode } from './mode.ts';
+import { statusText } from './statusBar.ts';
+import { loadModelTree } from './treeState.ts';
+
+function fitToWindow(): void {
+  reFitWindow(window.innerHeight - MENU_BAR_HEIGHT);
+}
+
+/** Tree first, then the first folder's view, then the fitting of the areas. */
+async function initMainPage(): Promise<void> {
+  try {
+    await loadModelTree();
+  } catch (err) {
+    console.error('loading the model tree failed', err);
+  }
+  fitToWindow();
+}
+
+function HomeLabel({ logo, title }: { logo: ReactNode; title: string }) {
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+      {logo}
+      <b>{title}</b>
+    </span>
+  );
+}
+
+function WorkAreas() {
+  const current = useStore(mode);
+  return (
+    <main style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
+      <div hidden={current !== 'pdm'}>
+        <TabBar barName="tabTableFilter" homeLabel={<HomeLabel logo={<ProductLogo />} title="Pellnor.PDM" />} home={<ModelHome />} />
+      </div>
+      <div hidden={current !== 'db'}>
+        <TabBar barName="tabDBFilter" homeLabel={<HomeLabel logo={<DatabaseLogo />} title="Pellnor.数据库简易版" />} home={null} />
+      </div>
+      <div id="toolArea" hidden={current !== 'tool'} style={{ height: 'var(--tool-frame-height)' }} />
+    </main>
+  );
+}
+
+function StatusBar() {
+  const text = useStore(statusText);
+  return (
+    <footer
+      role="status"
+      style={{ height: 18, lineHeight: '18px', borderTop: '1px solid #c0c0c0', color: '#666666', fontSize: 12, paddingLeft: 8, whiteSpace: 'nowrap', overflow: 'hidden' }}
+    >
+      {text}
+    </footer>
+  );
+}
+
+export function MainPage() {
+  useEffect(() => {
+    window.addEventListener('resize', fitToWindow);
+    void initMainPage();
+    return () => window.removeEventListener('resize', fitToWindow);
+  }, []);
+
+  return (
+    <div style={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#f0f0f0' }}>
+      <AppMenuBar zIndex={Z.menuBar} />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', background: '#fff' }}>
+        <LeftBar />
+        <LeftColumn />
+        <WorkAreas />
+      </div>
+      <StatusBar />
+      <ProgressLayer />
+      <ChildWindowHost />
+      <FindBox />
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+/** What the main page does with the back end's pushes of imports and exports. */
+import { onPush } from '../shell/channel.ts';
+import { alert } from '../shell/alerts.ts';
+import { closeAllLayers } from '../shell/layers.ts';
+import { closeLayer, showProcess, updateProgress } from './layerState.ts';
+import { reloadModelTree } from './treeState.ts';
+
+async function onImportEnd(): Promise<void> {
+  try {
+    await reloadModelTree();
+  } catch (err) {
+    console.error('reloading the model tree failed', err);
+  }
+  closeLayer();
+  closeAllLayers();
+}
+
+export function listenToPushes(): void {
+  onPush('showProgress', showProcess);
+  onPush('progress', updateProgress);
+  onPush('importEnd', () => void onImportEnd());
+  onPush('closeProgress', closeLayer);
+  onPush('errorText', (text) => void alert(text));
+}

@@ -1,0 +1,29 @@
+/** The page's alert and confirmation boxes; the text is shown as text, never as markup. */
+import { Modal } from 'antd';
+import { Z } from './zIndex.ts';
+
+const OK = '确定';
+const CANCEL = '取消';
+
+export function alert(text: string): Promise<void> {
+  return new Promise((resolve) => {
+    Modal.info({ content: String(text), okText: OK, zIndex: Z.dialog, icon: null, afterClose: resolve });
+  });
+}
+
+export function confirm(text: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    let answer = false;
+    Modal.confirm({
+      content: String(text),
+      okText: OK,
+      cancelText: CANCEL,
+      zIndex: Z.dialog,
+      onOk: () => {
+        answer = true;
+      },
+      // Closed without an answer (for instance by the end of an import) counts as cancel.
+      afterClose: () => resolve(answer),
+    });
+  });
+}

@@ -1,0 +1,32 @@
+/** Starts a local page: the Chinese locale, the page's dialogs and pop-up menus, its new-window rule. */
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ConfigProvider } from 'antd';
+import zhCN from 'antd/es/locale/zh_CN';
+import { DialogHost } from './dialogs.tsx';
+import { PopupMenuHost } from './menus.tsx';
+import { installNewWindowRule } from './newWindows.ts';
+import { Z } from './zIndex.ts';
+import './page.css';
+
+const theme = {
+  components: {
+    Menu: { zIndexPopup: Z.menuPopup },
+    Dropdown: { zIndexPopup: Z.menuPopup },
+  },
+};
+
+export function startPage(content: ReactNode): void {
+  installNewWindowRule();
+  const host = document.getElementById('root');
+  if (!host) throw new Error('page has no #root');
+  createRoot(host).render(
+    <StrictMode>
+      <ConfigProvider locale={zhCN} theme={theme}>
+        {content}
+        <DialogHost />
+        <PopupMenuHost />
+      </ConfigProvider>
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,122 @@
+/**
+ * A desktop shell started in this process on a temporary user data folder, and pages that talk
+ * to it over a real socket.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach } from 'vitest';
+import { WebSocket } from 'ws';
+import { app, startShell } from '../../src/main/shell/index.ts';
+import type { BackEndToPage, OneWayRequests, SyncRequests } from '../../src/pub/contract.ts';
+import { tempDir } from './catalog.ts';
+
+export const GRACE_MS = 150;
+
+export interface TestShell {
+  port: number;
+  secret: string;
+  address: string;
+  userData: string;
+  pages: string;
+}
+
+let stopRunning: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  await stopRunning?.();
+  stopRunning = null;
+});
+
+let quitGuarded = false;
+
+export async function startTestShell(): Promise<TestShell> {
+  if (!quitGuarded) {
+    // With a listener, closing the main window does not end the test process.
+    app.on('window-all-closed', () => {});
+    quitGuarded = true;
+  }
+  const userData = tempDir();
+  process.env.PELLNOR_USER_DATA = userData;
+  const pages = path.join(userData, 'pages');
+  mkdirSync(path.join(pages, 'assets'), { recursive: true });
+  writeFileSync(path.join(pages, 'orvane.html'), '<!doctype html><title>main</title>');
+  writeFileSync(path.join(pages, 'assets', 'app.js'), 'export {};');
+  const started = await startShell({ open: false, pagesFolder: pages, graceMs: GRACE_MS });
+  if (!started.primary) throw new Error('another shell runs on the temporary folder');
+  stopRunning = started.stop;
+  return { port: started.port, secret: started.secret, address: started.address, userData, pages };
+}
+
+export interface PageClient {
+  socket: WebSocket;
+  received: BackEndToPage[];
+  /** The next message (already received or still to come) that `match` accepts. */
+  next(match: (m: BackEndToPage) => boolean): Promise<BackEndToPage>;
+  request<N extends keyof SyncRequests>(name: N, ...args: unknown[]): Promise<unknown>;
+  send<N extends keyof OneWayRequests>(name: N, ...args: unknown[]): void;
+  close(): Promise<void>;
+}
+
+export interface ConnectOptions {
+  origin?: string;
+  secret?: string;
+}
+
+/** Opens a page's socket; rejects with the server's refusal. */
+export function connectPage(s: TestShell, windowId = 'main', o: ConnectOptions = {}): Promise<PageClient> {
+  const secret = o.secret ?? s.secret;
+  const socket = new WebSocket(`ws://127.0.0.1:${s.port}/ws?win=${encodeURIComponent(windowId)}&s=${secret}`, {
+    origin: o.origin ?? `http://127.0.0.1:${s.port}`,
+  });
+  const received: BackEndToPage[] = [];
+  const waiters: { match: (m: BackEndToPage) => boolean; resolve: (m: BackEndToPage) => void }[] = [];
+  const taken = new Set<BackEndToPage>();
+  const offer = (m: BackEndToPage): boolean => {
+    const i = waiters.findIndex((w) => w.match(m));
+    if (i < 0) return false;
+    taken.add(m);
+    waiters.splice(i, 1)[0]!.resolve(m);
+    return true;
+  };
+  socket.on('message', (data) => {
+    const m = JSON.parse(String(data)) as BackEndToPage;
+    received.push(m);
+    offer(m);
+  });
+  let nextId = 1;
+  const client: PageClient = {
+    socket,
+    received,
+    next(match) {
+      const early = received.find((m) => !taken.has(m) && match(m));
+      if (early) {
+        taken.add(early);
+        return Promise.resolve(early);
+      }
+      return new Promise((resolve) => waiters.push({ match, resolve }));
+    },
+    async request(name, ...args) {
+      const id = nextId++;
+      socket.send(JSON.stringify({ k: 'req', id, name, args }));
+      const m = await client.next((r) => r.k === 'res' && r.id === id);
+      return m.k === 'res' ? m.value : undefined;
+    },
+    send(name, ...args) {
+      socket.send(JSON.stringify({ k: 'send', name, args }));
+    },
+    close() {
+      if (socket.readyState === WebSocket.CLOSED) return Promise.resolve();
+      return new Promise((resolve) => {
+        socket.once('close', () => resolve());
+        socket.close();
+      });
+    },
+  };
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => resolve(client));
+    socket.once('error', reject);
+  });
+}
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
