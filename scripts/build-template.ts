@@ -10,6 +10,7 @@ import { importPdms } from '../src/main/svc/pdmSvc.ts';
 import { importNdms } from '../src/main/svc/ndmSvc.ts';
 import { PUSH, type PageSink } from '../src/pub/pushes.ts';
 import { setLogSink } from '../src/main/utils/log.ts';
+import { flushSearchIndex } from '../src/main/utils/searchIndex.ts';
 
 // The importer's log is for the running program; here only the outcome matters.
 setLogSink(() => {});
@@ -35,6 +36,7 @@ if (errors.length > 0) {
   process.exit(1);
 }
 runSync(db, 'DELETE FROM pdm_dir');
+flushSearchIndex(db);
 // The template is copied as one file: leave no write-ahead log beside it.
 db.pragma('journal_mode = DELETE');
 db.close();

@@ -11,11 +11,13 @@ import { createCatalog } from '../../src/main/utils/DBUtils.ts';
 import { read2Json } from '../../src/main/utils/PDMUtils.ts';
 import { importPdms } from '../../src/main/svc/pdmSvc.ts';
 import { PUSH, type PageSink } from '../../src/pub/pushes.ts';
+import { flushSearchIndex } from '../../src/main/utils/searchIndex.ts';
 
 const [mode, file] = process.argv.slice(2);
 if (!file || (mode !== 'parse' && mode !== 'import')) throw new Error('usage: measure.ts parse|import <file>');
 
 let seconds: number;
+let indexSeconds = 0;
 if (mode === 'parse') {
   const t0 = performance.now();
   await read2Json(file);
@@ -28,9 +30,12 @@ if (mode === 'parse') {
   const t0 = performance.now();
   await importPdms(1, [file], db, page);
   seconds = (performance.now() - t0) / 1000;
+  const t1 = performance.now();
+  flushSearchIndex(db);
+  indexSeconds = (performance.now() - t1) / 1000;
   const columns = (db.prepare('SELECT count(*) AS n FROM table_columns').get() as { n: number }).n;
   db.close();
   rmSync(dir, { recursive: true, force: true });
   if (errors.length > 0 || columns === 0) throw new Error(`import failed: ${errors.join('; ')}`);
 }
-console.log(JSON.stringify({ mode, seconds, maxRssBytes: process.resourceUsage().maxRSS * 1024 }));
+console.log(JSON.stringify({ mode, seconds, indexSeconds, maxRssBytes: process.resourceUsage().maxRSS * 1024 }));

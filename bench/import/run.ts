@@ -35,6 +35,7 @@ await build({
 
 interface Measurement {
   seconds: number;
+  indexSeconds: number;
   maxRssBytes: number;
 }
 
@@ -71,5 +72,6 @@ console.log(`import bench: ${path.basename(file)}, ${mb(size)} MB, median of ${R
 console.log(`  an idle Node process peaks at ${mb(Number(idle.stdout))} MB`);
 console.log(`  parse alone   ${parseTime.toFixed(2)} s (peak ${mb(Math.max(...parses.map((m) => m.maxRssBytes)))} MB)`);
 console.log(`  whole import  ${importTime.toFixed(2)} s (peak ${mb(importPeak)} MB)`);
+console.log(`  search index catch-up after the import, in the background: ${median(imports.map((m) => m.indexSeconds)).toFixed(2)} s`);
 console.log(`  import / parse alone      ${(importTime / parseTime).toFixed(2)}  (goal <= 1.5)`);
 console.log(`  peak memory / file size   ${(importPeak / size).toFixed(2)}  (goal <= 4)`);

@@ -15,6 +15,7 @@ import { deleteTableColumnsSync, writeTableColumnsSync } from '../dao/TableColum
 import { deletePdmPdiagramsSync, updateTableCountByPdmIdSync, writePdiagramsSync } from '../dao/PdmPdiagramDao.ts';
 import { deletePdmPdiagramTablesSync, writePdmPdiagramTablesSync } from '../dao/PdmPdiagramTableDao.ts';
 import { runInTaskQueue } from './taskQueue.ts';
+import { scheduleSearchIndexing } from '../utils/searchIndex.ts';
 
 export interface ModelEntryRef {
   pdmId: number;
@@ -76,6 +77,8 @@ export function replaceModelContent(
     setFileMd5Sync(db, pdmId, entry.md5);
     updateDbTypeSync(db, pdmId, content.dbType);
   })();
+  // The search index catches up in the background; searches stay exact meanwhile.
+  scheduleSearchIndexing(db);
 }
 
 /** The import of one file; it throws on failure. */

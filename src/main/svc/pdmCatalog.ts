@@ -11,6 +11,7 @@ import { deletePdmPdiagramsByPdmId, findPdmPdiagram, getPdmPhysicaldiagrams } fr
 import { deletePdmPdiagramTables } from '../dao/PdmPdiagramTableDao.ts';
 import { deleteTableInfos, findTableInfo, getTableInfosByPdiagramId, getTableInfosNoPdiagramId } from '../dao/TableInfoDao.ts';
 import { deleteTableColumns } from '../dao/TableColumnsDao.ts';
+import { scheduleSearchIndexing } from '../utils/searchIndex.ts';
 import type { Db } from '../utils/DBUtils.ts';
 import { fileExists, getExtName } from '../utils/FileUtils.ts';
 
@@ -105,5 +106,6 @@ export async function deletePdm(db: Db, pdmId: Id): Promise<true> {
   await deleteTableInfos(db, pdmId);
   await deleteTableColumns(db, pdmId);
   await deletePdmInfo(db, pdmId);
+  scheduleSearchIndexing(db);
   return true;
 }
