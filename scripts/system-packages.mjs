@@ -1,10 +1,14 @@
-// The Debian packages some test suites need (a real browser, Chinese fonts). As root, missing
-// ones are installed; otherwise the missing ones are named and their suites skip themselves.
+// The Debian packages some test suites need (a real browser, Chinese fonts, an office suite and
+// PDF tools for the document checks). As root, missing ones are installed; otherwise the missing
+// ones are named and their suites skip themselves.
 import { execFileSync, spawnSync } from 'node:child_process';
 
 const NEEDED = [
   { pkg: 'chromium', check: () => onPath('chromium') },
   { pkg: 'fonts-noto-cjk', check: () => spawnSync('dpkg', ['-s', 'fonts-noto-cjk'], { stdio: 'ignore' }).status === 0 },
+  { pkg: 'libreoffice-writer-nogui', check: () => onPath('libreoffice') },
+  { pkg: 'libreoffice-calc-nogui', check: () => onPath('libreoffice') },
+  { pkg: 'poppler-utils', check: () => onPath('pdftotext') },
 ];
 
 function onPath(command) {

@@ -5,9 +5,12 @@
 import type { VersionInfo } from '../pub/contract.ts';
 import { app, BrowserWindow, dialog, ipcMain, Menu, shell, shellArgs, startShell } from './shell/index.ts';
 import { installAppMenu } from './svc/appMenuSvc.ts';
+import { registerDiagramRequests } from './svc/diagramSvc.ts';
+import { registerStaticSettings } from './svc/staticSettingsSvc.ts';
 import { mainWindowOpenRule, registerWindowRequests } from './svc/windowSvc.ts';
 import { createListener as createMainListener } from './svc/ZelMainSvc.ts';
 import { createListener as createPdmListener } from './svc/ZelPdmSvc.ts';
+import { createExportListener } from './svc/export/exportListener.ts';
 import { checkLocal, getPdmWindow, skipWin7BackSreen } from './utils/AppUtils.ts';
 import { catalogPlaces, connnLocalDB, type Db } from './utils/DBUtils.ts';
 import { log } from './utils/log.ts';
@@ -51,6 +54,9 @@ function initOrvaneWindow(): void {
   mainWindow = win;
   createMainListener(db, win, { ipcMain, version: appVersion });
   createPdmListener(db, win, { ipcMain, dialog, shell });
+  if (!registerDiagramRequests(db, ipcMain, catalogPlaces(app).folder).loadDisplaySettings()) log.error('Load display settings error!');
+  createExportListener(db, win, { ipcMain, dialog });
+  registerStaticSettings(ipcMain);
   registerWindowRequests({ ipcMain, shell, app, mainWindow: win, createWindow: (options) => new BrowserWindow(options) });
   if (app.platform === 'win32') win.maximize();
   win.loadPage('orvane');

@@ -169,3 +169,10 @@ export function createTabTitlePopMenu(tabId: string, barName: string, leftIds: r
     { ...item('关闭其他', close([...left, ...right])), visible: left.length > 0 && right.length > 0 },
   ];
 }
+
+const ZOOM_STEP = 1.1;
+
+/** The diagram's canvas menu: zoom in or out by one step about the clicked graph point. */
+export function createZoomMenu(zoom: number, x: number, y: number): MenuItem[] {
+  return [item('放大', page('zoomDiagram', zoom * ZOOM_STEP, x, y)), item('缩小', page('zoomDiagram', zoom / ZOOM_STEP, x, y))];
+}

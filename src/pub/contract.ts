@@ -20,6 +20,7 @@ import type {
   ViewType,
 } from './types.ts';
 import type { MenuItem } from './menuTypes.ts';
+import type { DiagramReply, DisplayView, NodePlace } from './diagramTypes.ts';
 
 /** A model node of the tree's level 1. */
 export interface PdmTreeNode {
@@ -67,6 +68,14 @@ export interface VersionInfo {
   verDate: string;
 }
 
+/** Web addresses of the installation, set in the back end. */
+export interface StaticSettings {
+  homePage: string;
+  /** Base address of the maker's web service. */
+  domain: string;
+  bbs: string;
+}
+
 export interface UrlWindowRequest {
   url: string;
   width: number;
@@ -101,12 +110,15 @@ export interface SyncRequests {
   'pdm.reImportPdms': { args: [entries: { pdmId: Id }[]]; reply: null };
   'pdm.saveTableNodeFormat': { args: [format: TableNodeFormat]; reply: FormatReply };
   'pdm.tableNodeFormat': { args: []; reply: string };
+  /** A table's dictionary section for its tab's Markdown pane; "" when it can't be read. */
+  'pdm.markdown': { args: [pdmId: Id, tableId: string, viewType: ViewType | null]; reply: string };
   // main service
   'main.version': { args: []; reply: VersionInfo };
   'main.fileType': { args: [pdmId: Id]; reply: string };
   'main.newDir': { args: [dirName: string]; reply: DirReply };
   'main.updateDir': { args: [dirId: Id, dirName: string]; reply: DirReply };
   'main.deleteDir': { args: [dirId: Id]; reply: true | string };
+  'app.staticSettings': { args: []; reply: StaticSettings };
   // desktop layer
   'shell.appMenu': { args: []; reply: MenuItem[] };
   /** Lists a folder for the file dialog `dialogId`; refused unless that dialog is pending. */
@@ -120,6 +132,17 @@ export interface OneWayRequests {
   'pdm.refreshPdm': { args: [pdmId: Id] };
   'pdm.relayTableNodeFormat': { args: [format: TableNodeFormat] };
   'pdm.openBbs': { args: [] };
+  /** Answered with the push `retPhysicalDiagram`; the model file and its MD5 come from the catalogue. */
+  'pdm.openPhysicalDiagram': { args: [pdmId: Id, pdiagramId: string] };
+  'pdm.cacheDisplaySetting': { args: [fileMd5: string, diagramId: string, view: DisplayView] };
+  'pdm.cacheDiagram': { args: [fileMd5: string, diagramId: string, place: NodePlace] };
+  'pdm.saveDisplaySetting': { args: [fileMd5: string, diagramId: string] };
+  'pdm.saveDiagram': { args: [fileMd5: string, diagramId: string] };
+  /** Dictionary exports: the back end asks where to save, then shows progress or the failure. */
+  'pdm.exportPdmFile': { args: [pdmId: Id, format: ExportFormat] };
+  /** `pdiagramId` "999" is the model's ungrouped tables. */
+  'pdm.exportPdmPkg': { args: [pdmId: Id, pdiagramId: string, format: ExportFormat] };
+  'pdm.exportPdmTable': { args: [pdmId: Id, tableId: string, tableName: string, format: ExportFormat] };
   'main.devTools': { args: [] };
   'app.openAbout': { args: [] };
   'app.openAppSetting': { args: [tabId: string | null] };
@@ -192,6 +215,7 @@ export interface Pushes {
   errorText: string;
   tableNodeFormat: string;
   reImportFromDb: { dbid: string; dbSchema: string };
+  retPhysicalDiagram: DiagramReply;
   'shell.dialog': DialogRequest;
   'shell.openWindow': ChildWindow;
   'shell.closeWindow': { windowId: string };
@@ -222,6 +246,8 @@ export interface PageFunctions {
   exportDB2File: [format: ExportFormat];
   tabChange: [tabId: string];
   alertText: [text: string];
+  /** Zooms the diagram drawn last to `zoom`, about the graph point (x, y). */
+  zoomDiagram: [zoom: number, x: number, y: number];
 }
 export type PageFunctionName = keyof PageFunctions;
 export type ExportFormat = 'word' | 'html' | 'markdown' | 'excel';
@@ -252,14 +278,19 @@ export const SYNC_REQUESTS: readonly (keyof SyncRequests)[] = [
   'pdm.reImportPdms',
   'pdm.saveTableNodeFormat',
   'pdm.tableNodeFormat',
+  'pdm.markdown',
   'main.version',
   'main.fileType',
   'main.newDir',
   'main.updateDir',
   'main.deleteDir',
+  'app.staticSettings',
   'shell.appMenu',
   'shell.listDir',
 ];
+
+/** The address path of every page's socket; both ends take it from here. */
+export const CHANNEL_PATH = '/channel';
 
 /** Wire messages, one JSON object per WebSocket frame. */
 export type PageToBackEnd =

@@ -1,5 +1,5 @@
 /**
- * Starts the real back end on a fresh per-user data folder with `--no-open`, and a real Chromium
+ * Starts the real back end on a per-user data folder with `--no-open`, and a real Chromium
  * (Debian's, never a downloaded one) driven by playwright-core on the printed address.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -9,6 +9,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const root = path.resolve(import.meta.dirname, '../..');
+const ADDRESS_PREFIX = 'http://127.0.0.1:';
 
 export function chromiumPath(): string | undefined {
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -18,17 +19,22 @@ export function chromiumPath(): string | undefined {
   return undefined;
 }
 
-export interface RunningApp {
-  address: string;
-  userData: string;
+export interface AppProcess {
   process: ChildProcess;
+  /** Standard output and error so far. */
   output: () => string;
   exited: Promise<number | null>;
+}
+
+export interface RunningApp extends AppProcess {
+  address: string;
+  userData: string;
+  /** Ends the back end if it still runs; removes the user data folder when `startApp` made it. */
   stop: () => Promise<void>;
 }
 
-export async function startApp(env: Record<string, string> = {}): Promise<RunningApp> {
-  const userData = mkdtempSync(path.join(os.tmpdir(), 'pellnor-e2e-'));
+/** Runs the back end on that user data folder without waiting for anything. */
+export function runApp(userData: string, env: Record<string, string> = {}): AppProcess {
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['src/main/main.ts', '--no-open'], {
     cwd: root,
     env: { ...process.env, PELLNOR_USER_DATA: userData, PELLNOR_LOG: 'silent', ...env },
@@ -38,28 +44,48 @@ export async function startApp(env: Record<string, string> = {}): Promise<Runnin
   child.stdout.setEncoding('utf8').on('data', (d: string) => (out += d));
   child.stderr.setEncoding('utf8').on('data', (d: string) => (out += d));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { process: child, output: () => out, exited };
+}
+
+export function printedAddress(output: string): string | undefined {
+  return output
+    .split('\n')
+    .find((l) => l.startsWith(ADDRESS_PREFIX))
+    ?.trim();
+}
+
+export interface StartOptions {
+  /** A folder of a run before; a fresh temporary one otherwise. */
+  userData?: string;
+  env?: Record<string, string>;
+}
+
+export async function startApp({ userData, env = {} }: StartOptions = {}): Promise<RunningApp> {
+  const folder = userData ?? mkdtempSync(path.join(os.tmpdir(), 'pellnor-e2e-'));
+  const run = runApp(folder, env);
   const address = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no address printed:\n${out}`)), 30_000);
+    const timer = setTimeout(() => reject(new Error(`no address printed:\n${run.output()}`)), 30_000);
     const look = () => {
-      const line = out.split('\n').find((l) => l.startsWith('http://127.0.0.1:'));
+      const line = printedAddress(run.output());
       if (line) {
         clearTimeout(timer);
-        resolve(line.trim());
+        resolve(line);
       }
     };
-    child.stdout.on('data', look);
-    void exited.then(() => reject(new Error(`back end ended:\n${out}`)));
+    run.process.stdout?.on('data', look);
+    void run.exited.then(() => {
+      clearTimeout(timer);
+      reject(new Error(`back end ended:\n${run.output()}`));
+    });
   });
   return {
+    ...run,
     address,
-    userData,
-    process: child,
-    output: () => out,
-    exited,
+    userData: folder,
     stop: async () => {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-      rmSync(userData, { recursive: true, force: true });
+      if (run.process.exitCode === null && run.process.signalCode === null) run.process.kill('SIGTERM');
+      await run.exited;
+      if (userData === undefined) rmSync(folder, { recursive: true, force: true });
     },
   };
 }
@@ -73,8 +99,10 @@ export async function openBrowser(): Promise<Browser> {
   });
 }
 
-export async function openMainPage(browser: Browser, app: RunningApp): Promise<Page> {
+/** A page of the browser's size for the main window; `prepare` runs before the page loads (routes, listeners). */
+export async function openMainPage(browser: Browser, app: RunningApp, prepare?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await prepare?.(page);
   await page.goto(app.address);
   return page;
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterEach } from 'vitest';
 import { WebSocket } from 'ws';
 import { app, startShell } from '../../src/main/shell/index.ts';
-import type { BackEndToPage, OneWayRequests, SyncRequests } from '../../src/pub/contract.ts';
+import { CHANNEL_PATH, type BackEndToPage, type OneWayRequests, type SyncRequests } from '../../src/pub/contract.ts';
 import { tempDir } from './catalog.ts';
 
 export const GRACE_MS = 150;
@@ -64,7 +64,7 @@ export interface ConnectOptions {
 /** Opens a page's socket; rejects with the server's refusal. */
 export function connectPage(s: TestShell, windowId = 'main', o: ConnectOptions = {}): Promise<PageClient> {
   const secret = o.secret ?? s.secret;
-  const socket = new WebSocket(`ws://127.0.0.1:${s.port}/ws?win=${encodeURIComponent(windowId)}&s=${secret}`, {
+  const socket = new WebSocket(`ws://127.0.0.1:${s.port}${CHANNEL_PATH}?win=${encodeURIComponent(windowId)}&s=${secret}`, {
     origin: o.origin ?? `http://127.0.0.1:${s.port}`,
   });
   const received: BackEndToPage[] = [];

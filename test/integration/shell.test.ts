@@ -232,11 +232,12 @@ describe('dialogs', () => {
     const { win, page, result, request } = await pendingOpen(s);
     const chosen = ['notes.txt', 'folder.pdm', 'disguised.pdm', 'missing.pdm'].map((n) => path.join(s.userData, n));
     page.send('shell.dialogResult', request.dialogId, { canceled: false, filePaths: [...chosen, 'good.pdm', good] });
-    expect(await result).toEqual({ canceled: false, filePaths: [good] });
+    const missing = [path.join(s.userData, 'missing.pdm')];
+    expect(await result).toEqual({ canceled: false, filePaths: [good], missingPaths: missing });
 
     const second = await pendingOpen(s, { win, page });
     second.page.send('shell.dialogResult', second.request.dialogId, { canceled: false, filePaths: chosen });
-    expect(await second.result).toEqual({ canceled: true, filePaths: [] });
+    expect(await second.result).toEqual({ canceled: true, filePaths: [], missingPaths: missing });
     await page.close();
   });
 

@@ -1,7 +1,7 @@
 /**
  * Dialogs drawn by the page. The back end asks, the page answers with the dialog's id; while a
  * file dialog is open its page may list folders through the back end. What the page chose is
- * checked again here, and a path that fails a check is dropped.
+ * checked again here, and a path that fails a check is dropped (one that doesn't exist is named).
  */
 import { randomBytes } from 'node:crypto';
 import type { Dirent } from 'node:fs';
@@ -60,16 +60,17 @@ function usablePath(p: string): boolean {
   return p.length > 0 && !p.includes('\0') && path.isAbsolute(p);
 }
 
-/** The real path of a chosen file (or folder), or null when it is not one the dialog offers. */
-async function checkOpenPath(p: string, filters: FileFilter[], directory: boolean): Promise<string | null> {
+/** The real path of a chosen file (or folder); `missing` when nothing is there; null when it is not one the dialog offers. */
+async function checkOpenPath(p: string, filters: FileFilter[], directory: boolean): Promise<string | 'missing' | null> {
   if (!usablePath(p)) return null;
   try {
     const real = await realpath(p);
     const st = await stat(real);
     if (directory) return st.isDirectory() ? real : null;
     return st.isFile() && matchesFilters(real, filters) ? real : null;
-  } catch {
-    return null;
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    return code === 'ENOENT' || code === 'ENOTDIR' ? 'missing' : null;
   }
 }
 
@@ -146,8 +147,11 @@ export const dialog: Dialog = {
     });
     if (result.canceled || !('filePaths' in result)) return { canceled: true, filePaths: [] };
     const checked = await Promise.all(result.filePaths.map((p) => checkOpenPath(p, filters, directory)));
-    const kept = [...new Set(checked.filter((p): p is string => p !== null))].slice(0, multiple ? undefined : 1);
-    return kept.length > 0 ? { canceled: false, filePaths: kept } : { canceled: true, filePaths: [] };
+    const kept = [...new Set(checked.filter((p): p is string => p !== null && p !== 'missing'))].slice(0, multiple ? undefined : 1);
+    // A file that went away after it was listed (or a typed path of nothing) must not end in silence.
+    const missingPaths = [...new Set(result.filePaths.filter((_p, i) => checked[i] === 'missing'))];
+    const answer = kept.length > 0 ? { canceled: false, filePaths: kept } : { canceled: true, filePaths: [] };
+    return missingPaths.length > 0 ? { ...answer, missingPaths } : answer;
   },
 
   async showSaveDialog(win: BrowserWindow, options: SaveDialogOptions) {

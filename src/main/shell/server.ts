@@ -10,9 +10,10 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { CHANNEL_PATH } from '../../pub/contract.ts';
+import { _domain } from '../utils/appStatic.ts';
 import { log } from '../utils/log.ts';
 
-export const SOCKET_PATH = '/ws';
 export const ACTIVATE_PATH = '/activate';
 const MAX_FRAME_BYTES = 8 * 1024 * 1024;
 
@@ -51,6 +52,15 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** The page itself asks the maker's web service for the tools list; nothing else remote is fetched. */
+function serviceOrigin(): string {
+  try {
+    return ` ${new URL(_domain).origin}`;
+  } catch {
+    return '';
+  }
+}
+
 /** Remote content runs only in frames the page sandboxes; our pages run only our scripts. */
 export function contentSecurityPolicy(port: number): string {
   return [
@@ -58,7 +68,7 @@ export function contentSecurityPolicy(port: number): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
-    `connect-src 'self' ws://127.0.0.1:${port}`,
+    `connect-src 'self' ws://127.0.0.1:${port}${serviceOrigin()}`,
     "frame-src 'self' http: https:",
     "object-src 'none'",
     "base-uri 'none'",
@@ -181,7 +191,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const ok = admitted(req, true);
     const windowId = ok?.url.searchParams.get('win') ?? '';
-    if (!ok || ok.url.pathname !== SOCKET_PATH || !o.accepts(windowId)) {
+    if (!ok || ok.url.pathname !== CHANNEL_PATH || !o.accepts(windowId)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }

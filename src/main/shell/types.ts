@@ -98,8 +98,12 @@ export interface SaveDialogOptions {
 }
 
 export interface Dialog {
-  /** Paths are checked again by the back end (absolute, real, a regular file of the filter's extension). */
-  showOpenDialog(win: BrowserWindow, options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
+  /**
+   * Paths are checked again by the back end (absolute, real, a regular file of the filter's
+   * extension). A chosen path that doesn't exist (any more) is not used either, but named in
+   * `missingPaths` so that the caller can tell the user; the field is there only when it names one.
+   */
+  showOpenDialog(win: BrowserWindow, options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[]; missingPaths?: string[] }>;
   showSaveDialog(win: BrowserWindow, options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
   showMessageBox(win: BrowserWindow, message: string): Promise<void>;
   showConfirm(win: BrowserWindow, message: string): Promise<boolean>;

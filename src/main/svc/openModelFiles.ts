@@ -3,6 +3,7 @@ import type { Id } from '../../pub/types.ts';
 import { PUSH, type PageSink } from '../../pub/pushes.ts';
 import type { BrowserWindow, Dialog } from '../shell/types.ts';
 import type { Db } from '../utils/DBUtils.ts';
+import { filesExists } from '../utils/FileUtils.ts';
 import { log } from '../utils/log.ts';
 
 export type ImportList = (dirId: Id, paths: readonly string[], db: Db, page: PageSink | undefined) => Promise<void>;
@@ -17,7 +18,7 @@ export async function openModelFiles(
   page: PageSink,
   dialog: Dialog,
 ): Promise<void> {
-  let chosen: { canceled: boolean; filePaths: string[] };
+  let chosen: Awaited<ReturnType<Dialog['showOpenDialog']>>;
   try {
     chosen = await dialog.showOpenDialog(mainWindow, {
       properties: ['openFile', 'multiSelections'],
@@ -28,6 +29,14 @@ export async function openModelFiles(
     return;
   }
   log.info(chosen.filePaths);
+  const missing = chosen.missingPaths ?? [];
+  if (missing.length > 0) {
+    // As for a file that goes missing before the import reads it: say which, import nothing.
+    const check = filesExists(missing);
+    if (check.success) page.push(PUSH.closeProgress, true);
+    else page.push(PUSH.errorText, check.errInfo);
+    return;
+  }
   if (chosen.canceled || chosen.filePaths.length === 0) {
     log.info('什么都没选！');
     page.push(PUSH.closeProgress, true);

@@ -21,7 +21,7 @@ const DESC_MAX = 18;
 const PARENT_SEPARATORS = [' / ', ' / ', ' /  '];
 
 // Option, layout, font and embedded-file texts: large, and never read.
-const USELESS_NODES: ReadonlySet<string> = new Set([
+export const LARGE_UNREAD_NODES: readonly string[] = [
   'a:ModelOptionsText',
   'a:DisplayPreferences',
   'a:PackageOptionsText',
@@ -29,7 +29,11 @@ const USELESS_NODES: ReadonlySet<string> = new Set([
   'a:RepositoryInformation',
   'a:ExtendedAttributesText',
   'a:FontList',
-  // Object bookkeeping that no reader uses: dropping it while reading halves the held tree.
+];
+
+const USELESS_NODES: ReadonlySet<string> = new Set([
+  ...LARGE_UNREAD_NODES,
+  // Object bookkeeping that the import never uses: dropping it while reading halves the held tree.
   'a:ObjectID',
   'a:CreationDate',
   'a:Creator',

@@ -1,4 +1,5 @@
 /** The About page. */
 import { startPage } from '../shell/startPage.tsx';
+import { AboutPage } from './AboutPage.tsx';
 
-startPage(<h1 style={{ margin: 16, fontSize: 18 }}>Pellnor.Orvane</h1>);
+startPage(<AboutPage />);

@@ -1,4 +1,8 @@
 /** The Preferences page. */
+import { registerPageFunction } from '../shell/channel.ts';
 import { startPage } from '../shell/startPage.tsx';
+import { AppSettingPage } from './AppSettingPage.tsx';
+import { tabChange } from './settingState.ts';
 
-startPage(<h1 style={{ margin: 16, fontSize: 16 }}>系统设置</h1>);
+registerPageFunction('tabChange', tabChange);
+startPage(<AppSettingPage />);

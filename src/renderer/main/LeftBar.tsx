@@ -5,7 +5,8 @@ import { createUserMenu } from '../../pub/MenuUtils.ts';
 import { popup } from '../shell/menus.tsx';
 import { useStore } from '../shell/store.ts';
 import { DatabaseLogo, HeadGlyph, ProductLogo, ToolGlyph } from './icons.tsx';
-import { clickDB, clickPDM, clickTool, mode, type Mode } from './mode.ts';
+import { clickDB, clickPDM, mode, type Mode } from './mode.ts';
+import { clickTool } from './tools/toolsState.ts';
 
 export const LEFT_BAR_WIDTH = 36;
 

@@ -3,7 +3,8 @@ import { useState, type PointerEvent } from 'react';
 import { useStore } from '../shell/store.ts';
 import { START_WIDTH, clampWidth } from './columnWidth.ts';
 import { mode } from './mode.ts';
-import { ModelTree } from './ModelTree.tsx';
+import { ModelTree } from './tree/ModelTree.tsx';
+import { ToolsTree } from './tools/ToolsTree.tsx';
 
 export function LeftColumn() {
   const current = useStore(mode);
@@ -29,7 +30,7 @@ export function LeftColumn() {
       <div hidden={current !== 'pdm'}>
         <ModelTree />
       </div>
-      <div id="toolTree" hidden={current !== 'tool'} style={{ height: 'var(--tree-area-height)' }} />
+      <ToolsTree hidden={current !== 'tool'} />
       <div id="dbTree" hidden={current !== 'db'} style={{ height: 'var(--tree-area-height)' }} />
       <div
         role="separator"

@@ -5,16 +5,20 @@ import { ChildWindowHost } from '../shell/childWindows.tsx';
 import { useStore } from '../shell/store.ts';
 import { Z } from '../shell/zIndex.ts';
 import { FindBox } from './FindBox.tsx';
-import { ModelHome } from './HomeViews.tsx';
+import { FolderDialogHost } from './folders/FolderDialog.tsx';
+import { ModelHome } from './home/HomeTab.tsx';
+import { initOrvane } from './home/homeViews.ts';
 import { LeftBar } from './LeftBar.tsx';
 import { LeftColumn } from './LeftColumn.tsx';
 import { ProgressLayer } from './ProgressLayer.tsx';
 import { TabBar } from './TabBar.tsx';
+import { TABLE_TABS } from './table/TableTab.tsx';
+import { ToolArea } from './tools/ToolArea.tsx';
 import { reFitWindow } from './fit.ts';
 import { DatabaseLogo, ProductLogo } from './icons.tsx';
 import { mode } from './mode.ts';
 import { statusText } from './statusBar.ts';
-import { loadModelTree } from './treeState.ts';
+import { loadModelTree } from './tree/treeClick.ts';
 
 function fitToWindow(): void {
   reFitWindow(window.innerHeight - MENU_BAR_HEIGHT);
@@ -22,6 +26,7 @@ function fitToWindow(): void {
 
 /** Tree first, then the first folder's view, then the fitting of the areas. */
 async function initMainPage(): Promise<void> {
+  initOrvane();
   try {
     await loadModelTree();
   } catch (err) {
@@ -44,12 +49,12 @@ function WorkAreas() {
   return (
     <main style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
       <div hidden={current !== 'pdm'}>
-        <TabBar barName="tabTableFilter" homeLabel={<HomeLabel logo={<ProductLogo />} title="Pellnor.PDM" />} home={<ModelHome />} />
+        <TabBar barName="tabTableFilter" homeLabel={<HomeLabel logo={<ProductLogo />} title="Pellnor.PDM" />} home={<ModelHome />} renderTab={TABLE_TABS} />
       </div>
       <div hidden={current !== 'db'}>
         <TabBar barName="tabDBFilter" homeLabel={<HomeLabel logo={<DatabaseLogo />} title="Pellnor.数据库简易版" />} home={null} />
       </div>
-      <div id="toolArea" hidden={current !== 'tool'} style={{ height: 'var(--tool-frame-height)' }} />
+      <ToolArea hidden={current !== 'tool'} />
     </main>
   );
 }
@@ -84,6 +89,7 @@ export function MainPage() {
       <StatusBar />
       <ProgressLayer />
       <ChildWindowHost />
+      <FolderDialogHost />
       <FindBox />
     </div>
   );

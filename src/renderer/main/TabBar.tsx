@@ -4,7 +4,7 @@ import { Tabs } from 'antd';
 import { createTabTitlePopMenu } from '../../pub/MenuUtils.ts';
 import { popup } from '../shell/menus.tsx';
 import { useStore } from '../shell/store.ts';
-import { HOME_TAB, barIds, deleteTab, tabBars, tabNeighbours, type BarName } from './tabs.ts';
+import { HOME_TAB, barIds, deleteTab, tabBars, tabNeighbours, type BarName, type TabEntry } from './tabs.ts';
 
 const TAB_SELECTOR = '.ant-tabs-tab';
 const TAB_LOCALE = { removeAriaLabel: '关闭', dropdownAriaLabel: '更多标签页', addAriaLabel: '新建标签页' };
@@ -21,7 +21,13 @@ function onTitleMenu(event: MouseEvent<HTMLDivElement>, barName: BarName): void 
   popup(createTabTitlePopMenu(tabId, barName, left, right), event.clientX, event.clientY);
 }
 
-export function TabBar({ barName, homeLabel, home }: { barName: BarName; homeLabel: ReactNode; home: ReactNode }) {
+/** How a bar draws the title and the content of its tabs after the home tab. */
+export interface TabRenderer {
+  label(tab: TabEntry): ReactNode;
+  content(tab: TabEntry): ReactNode;
+}
+
+export function TabBar({ barName, homeLabel, home, renderTab }: { barName: BarName; homeLabel: ReactNode; home: ReactNode; renderTab?: TabRenderer }) {
   const state = useStore(tabBars[barName]);
   const content = (children: ReactNode) => <div style={{ height: 'var(--tab-content-height)', overflow: 'hidden' }}>{children}</div>;
 
@@ -38,7 +44,12 @@ export function TabBar({ barName, homeLabel, home }: { barName: BarName; homeLab
         locale={TAB_LOCALE}
         items={[
           { key: HOME_TAB, label: homeLabel, closable: false, children: content(home) },
-          ...state.tabs.map((tab) => ({ key: tab.id, label: tab.title, closable: true, children: content(null) })),
+          ...state.tabs.map((tab) => ({
+            key: tab.id,
+            label: renderTab ? renderTab.label(tab) : tab.title,
+            closable: true,
+            children: content(renderTab ? renderTab.content(tab) : null),
+          })),
         ]}
       />
     </div>

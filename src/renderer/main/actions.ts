@@ -1,11 +1,14 @@
 /** The main page's model actions: import into the active folder, re-import and deletion of a model. */
 import { invoke, send } from '../shell/channel.ts';
 import { alert, confirm } from '../shell/alerts.ts';
-import { modelKey, rootOf, treeKey } from './modelTree.ts';
-import { activateNode, activeFolder, modelTree, removeNode, treeClick } from './treeState.ts';
+import { showDirInfo } from './home/homeViews.ts';
+import { initHotSearch } from './search/searchState.ts';
+import { uidOf } from './tree/nodes.ts';
+import { findModel, withoutNode } from './tree/treeOps.ts';
+import { MODEL_TREE, getRootNode, modelTree } from './tree/treeState.ts';
 
 function importInto(request: 'pdm.importPdm' | 'pdm.importNdm'): void {
-  const folder = activeFolder();
+  const folder = getRootNode(MODEL_TREE);
   if (!folder) {
     void alert('请您选择您要导入的目录!');
     return;
@@ -28,10 +31,9 @@ export function refreshPdm(pdmId: string): void {
 export async function deletePdm(pdmId: string, title: string): Promise<void> {
   if (!(await confirm('确认要删除 [' + title + '] 吗?'))) return;
   if ((await invoke('pdm.deletePdm', pdmId)) !== true) return;
-  const key = modelKey(pdmId);
-  const folder = rootOf(modelTree.get().dirs, key);
-  removeNode(key);
-  if (!folder) return;
-  activateNode(treeKey(folder));
-  treeClick(folder);
+  const folder = getRootNode(MODEL_TREE);
+  const model = findModel(modelTree.get().roots, pdmId);
+  if (model) modelTree.set((s) => ({ ...s, roots: withoutNode(s.roots, uidOf(model)), active: s.active === uidOf(model) ? null : s.active }));
+  if (folder) await showDirInfo(folder.dirId);
+  void initHotSearch();
 }

@@ -5,8 +5,10 @@ import { startPage } from '../shell/startPage.tsx';
 import { findPage } from './FindBox.tsx';
 import { MainPage } from './MainPage.tsx';
 import { deletePdm, openNDMFiles, openPDMFiles, refreshPdm } from './actions.ts';
+import { delFolder, modFolder, newFolder } from './folders/folderEdits.ts';
 import { listenToPushes } from './pushListeners.ts';
 import { deleteTab } from './tabs.ts';
+import { export2File } from './tree/exportNode.ts';
 import { showAbout, showAppSetting } from './windows.ts';
 import './main.css';
 
@@ -19,6 +21,10 @@ registerPageFunction('refreshPdm', refreshPdm);
 registerPageFunction('deletePdm', deletePdm);
 registerPageFunction('deleteTab', deleteTab);
 registerPageFunction('alertText', (text) => alert(text));
+registerPageFunction('newFolder', newFolder);
+registerPageFunction('modFolder', modFolder);
+registerPageFunction('delFolder', delFolder);
+registerPageFunction('export2File', export2File);
 listenToPushes();
 
 startPage(<MainPage />);

@@ -12,7 +12,3 @@ export function clickPDM(): void {
 export function clickDB(): void {
   mode.set('db');
 }
-
-export function clickTool(): void {
-  mode.set('tool');
-}

@@ -3,7 +3,8 @@ import { onPush } from '../shell/channel.ts';
 import { alert } from '../shell/alerts.ts';
 import { closeAllLayers } from '../shell/layers.ts';
 import { closeLayer, showProcess, updateProgress } from './layerState.ts';
-import { reloadModelTree } from './treeState.ts';
+import { updateTreeTableTitleFormat } from './tree/retitle.ts';
+import { reloadModelTree } from './tree/treeClick.ts';
 
 async function onImportEnd(): Promise<void> {
   try {
@@ -21,4 +22,5 @@ export function listenToPushes(): void {
   onPush('importEnd', () => void onImportEnd());
   onPush('closeProgress', closeLayer);
   onPush('errorText', (text) => void alert(text));
+  onPush('tableNodeFormat', (format) => void updateTreeTableTitleFormat(format).catch((err: unknown) => console.error('re-titling the tree failed', err)));
 }

@@ -1,13 +1,19 @@
 /** The page's alert and confirmation boxes; the text is shown as text, never as markup. */
+import { createElement } from 'react';
 import { Modal } from 'antd';
 import { Z } from './zIndex.ts';
 
 const OK = '确定';
 const CANCEL = '取消';
 
+/** Line breaks of the text stay line breaks, as in a native box. */
+function body(text: string) {
+  return createElement('div', { style: { whiteSpace: 'pre-wrap' } }, String(text));
+}
+
 export function alert(text: string): Promise<void> {
   return new Promise((resolve) => {
-    Modal.info({ content: String(text), okText: OK, zIndex: Z.dialog, icon: null, afterClose: resolve });
+    Modal.info({ content: body(text), okText: OK, zIndex: Z.dialog, icon: null, afterClose: resolve });
   });
 }
 
@@ -15,7 +21,7 @@ export function confirm(text: string): Promise<boolean> {
   return new Promise((resolve) => {
     let answer = false;
     Modal.confirm({
-      content: String(text),
+      content: body(text),
       okText: OK,
       cancelText: CANCEL,
       zIndex: Z.dialog,

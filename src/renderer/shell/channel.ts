@@ -2,15 +2,16 @@
  * The page's end of the message channel: one WebSocket per page, typed by the message contract.
  * The secret travels as a cookie the server set, so the socket needs nothing but the window id.
  */
-import type {
-  BackEndToPage,
-  OneWayRequests,
-  PageFunctionName,
-  PageFunctions,
-  PageToBackEnd,
-  PushName,
-  Pushes,
-  SyncRequests,
+import {
+  CHANNEL_PATH,
+  type BackEndToPage,
+  type OneWayRequests,
+  type PageFunctionName,
+  type PageFunctions,
+  type PageToBackEnd,
+  type PushName,
+  type Pushes,
+  type SyncRequests,
 } from '../../pub/contract.ts';
 
 /** What the channel needs of a socket; the browser's WebSocket has it. */
@@ -172,7 +173,7 @@ export function pageWindowId(search: string): string {
 
 export function channelUrl(loc: Pick<Location, 'protocol' | 'host' | 'search'>): string {
   const scheme = loc.protocol === 'https:' ? 'wss:' : 'ws:';
-  return `${scheme}//${loc.host}/channel?win=${encodeURIComponent(pageWindowId(loc.search))}`;
+  return `${scheme}//${loc.host}${CHANNEL_PATH}?win=${encodeURIComponent(pageWindowId(loc.search))}`;
 }
 
 function browserSocket(url: string): SocketLike {

@@ -1,0 +1,98 @@
+/**
+ * Dictionary exports of catalogue sources: the title, the save dialog, the progress layer and
+ * the failure alert around the writer of the chosen format, one task at a time.
+ */
+import type { ExportFormat, FileFilter } from '../../../pub/contract.ts';
+import { PUSH, type PageSink } from '../../../pub/pushes.ts';
+import type { BrowserWindow, Dialog } from '../../shell/types.ts';
+import type { Db } from '../../utils/DBUtils.ts';
+import { log } from '../../utils/log.ts';
+import { pushProgress, readProess } from '../../utils/progress.ts';
+import { errorText } from '../pageArgs.ts';
+import { runInTaskQueue } from '../taskQueue.ts';
+import { readDictionary, readWorkbook, sourceTitle, type CatalogSource } from './catalogSource.ts';
+import { dictionaryDocx } from './docxWriter.ts';
+import { dictionaryHtml } from './htmlWriter.ts';
+import { dictionaryMarkdown } from './markdownWriter.ts';
+import { defaultExportPath, saveReplacing, saveText } from './saveFile.ts';
+import { writeWorkbook } from './xlsxWriter.ts';
+
+interface FormatInfo {
+  filter: FileFilter;
+  /** The progress text of a model and of a diagram-group export. */
+  progress: { model: string; group: string };
+}
+
+export const FORMATS: Record<ExportFormat, FormatInfo> = {
+  html: { filter: { name: '*.html', extensions: ['html'] }, progress: { model: '导出到Html', group: '导出到Html' } },
+  word: { filter: { name: '*.docx', extensions: ['docx'] }, progress: { model: '导出到docx', group: '导出到Docx' } },
+  excel: { filter: { name: '*.xlsx', extensions: ['xlsx'] }, progress: { model: '导出到Excel', group: '导出到Xlsx' } },
+  markdown: { filter: { name: '*.md', extensions: ['md'] }, progress: { model: '导出到Markdown', group: '导出到Markdown' } },
+};
+
+export function exportFormat(value: unknown): ExportFormat | undefined {
+  return typeof value === 'string' && Object.hasOwn(FORMATS, value) ? (value as ExportFormat) : undefined;
+}
+
+export interface ExportContext {
+  db: Db;
+  mainWindow: BrowserWindow;
+  dialog: Dialog;
+  /** The folder the save dialog starts in. */
+  saveFolder: () => string;
+}
+
+async function writeDocument(db: Db, source: CatalogSource, title: string, format: ExportFormat, target: string): Promise<void> {
+  switch (format) {
+    case 'html':
+      return saveText(target, dictionaryHtml(await readDictionary(db, source, title)));
+    case 'markdown':
+      return saveText(target, dictionaryMarkdown(await readDictionary(db, source, title)));
+    case 'word':
+      return saveText(target, await dictionaryDocx(await readDictionary(db, source, title)));
+    case 'excel': {
+      const book = await readWorkbook(db, source, title);
+      return saveReplacing(target, (temp) => writeWorkbook(book, temp));
+    }
+  }
+}
+
+/** The layer shows the progress text alone; a one-table export shows the waiting image only. */
+function showProgressText(page: PageSink, text: string): void {
+  Object.assign(readProess, { fileName: text, processDesc: '', processDtl: '', fileCount: 0, fileNum: 0, objCount: 0, objNum: 0 });
+  pushProgress(page);
+}
+
+async function runExport(ctx: ExportContext, page: PageSink, source: CatalogSource, format: ExportFormat): Promise<void> {
+  let layerShown = false;
+  try {
+    const title = await sourceTitle(ctx.db, source);
+    const info = FORMATS[format];
+    const chosen = await ctx.dialog.showSaveDialog(ctx.mainWindow, {
+      title: `导出到${format}`,
+      defaultPath: defaultExportPath(ctx.saveFolder(), title),
+      filters: [info.filter],
+    });
+    if (chosen.canceled || chosen.filePath === undefined || chosen.filePath === '') return;
+    page.push(PUSH.showProgress, true);
+    layerShown = true;
+    if (source.kind !== 'table') showProgressText(page, info.progress[source.kind]);
+    await writeDocument(ctx.db, source, title, format, chosen.filePath);
+    layerShown = false;
+    page.push(PUSH.closeProgress, true);
+  } catch (err) {
+    log.error('export error:', err);
+    if (layerShown) page.push(PUSH.closeProgress, true);
+    page.push(PUSH.errorText, errorText(err));
+  }
+}
+
+/** Any other format word starts nothing. */
+export function exportCatalog(ctx: ExportContext, page: PageSink, source: CatalogSource, format: unknown): Promise<void> {
+  const known = exportFormat(format);
+  if (known === undefined) {
+    log.warn(`export format not known: ${String(format)}`);
+    return Promise.resolve();
+  }
+  return runInTaskQueue(() => runExport(ctx, page, source, known));
+}

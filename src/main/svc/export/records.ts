@@ -1,0 +1,110 @@
+/**
+ * The records every dictionary writer takes, whether they come from the catalogue or from a
+ * live database, and the text rules the four formats share.
+ */
+import type { ViewType } from '../../../pub/types.ts';
+
+export interface ExportTable {
+  tableName: string;
+  tableDesc?: string | null;
+  /** Live tables carry none, so their documents have no comment rows. */
+  tableComment?: string | null;
+}
+
+export interface ExportColumn {
+  columnName: string;
+  columnDesc?: string | null;
+  dataType?: string | null;
+  dataLength?: number | string | null;
+  decimalCount?: number | string | null;
+  /** "1" for a key column. */
+  isPkey?: string | null;
+  /** "0" nullable, "1" not null. */
+  canNull?: string | null;
+  fieldMemo?: string | null;
+  defaultValue?: string | number | null;
+}
+
+/** A column row of the workbook's structure sheet, which names its table. */
+export interface ExportSheetColumn extends ExportColumn {
+  tableName: string;
+  /** "是" for a key column. */
+  pkeyDesc?: string | null;
+  /** "是" for a nullable column. */
+  nullDesc?: string | null;
+}
+
+export interface TableSection {
+  table: ExportTable;
+  columns: readonly ExportColumn[];
+}
+
+export interface GroupSections {
+  name: string;
+  sections: TableSection[];
+}
+
+/** The letter case of an export: the model's for catalogue sources, "normal" for live ones. */
+export type LetterCase = ViewType | string | null;
+
+/** What the HTML, Markdown and DOCX writers write, by source. */
+export type Dictionary =
+  | { source: 'model'; title: string; viewType: LetterCase; groups: GroupSections[]; ungrouped: TableSection[] }
+  | { source: 'group'; title: string; viewType: LetterCase; sections: TableSection[] }
+  | { source: 'table'; title: string; viewType: LetterCase; section: TableSection }
+  | { source: 'live'; title: string; sections: TableSection[] };
+
+export interface ListRow extends ExportTable {
+  /** The table's diagram groups; absent where the sheet has no group column. */
+  groupNames?: string;
+}
+
+/** What the XLSX writer writes: the table list (none for one catalogue table) and every column. */
+export interface Workbook {
+  source: Dictionary['source'];
+  title: string;
+  viewType: LetterCase;
+  list: ListRow[] | null;
+  columns: readonly ExportSheetColumn[];
+}
+
+export const UNGROUPED = '未分组';
+
+/** Stored column texts carry this in place of every line break. */
+export const LINE_BREAK_MARKER = '<br>';
+
+export function shown(value: string | number | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function present(value: string | number | null | undefined): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/** "20", "10,2", ",2" or "". */
+export function lengthForm(column: ExportColumn): string {
+  const length = present(column.dataLength) ? String(column.dataLength) : '';
+  return present(column.decimalCount) ? `${length},${String(column.decimalCount)}` : length;
+}
+
+export const isKey = (column: ExportColumn): boolean => column.isPkey === '1';
+export const isNullable = (column: ExportColumn): boolean => column.canNull === '0';
+
+/** Each raw line break (CR LF counting once) as the marker. */
+export function wrapToBr(text: string | null | undefined): string {
+  return shown(text).replace(/\r\n|\n|\r/g, LINE_BREAK_MARKER);
+}
+
+/** Each marker as CR LF. */
+export function replaceBr2Newline(text: string | null | undefined): string {
+  return shown(text).split(LINE_BREAK_MARKER).join('\r\n');
+}
+
+/** The lines of a text, split at markers and raw line breaks alike. */
+export function textLines(text: string | null | undefined): string[] {
+  return shown(text).split(/<br>|\r\n|\n|\r/);
+}
+
+export function hasComment(table: ExportTable): boolean {
+  return table.tableComment !== null && table.tableComment !== undefined && table.tableComment !== '';
+}

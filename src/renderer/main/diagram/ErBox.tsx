@@ -1,0 +1,71 @@
+/** The table box: a coloured header with the table's title, then one row per column with its type. */
+import { memo, useId } from 'react';
+import { Handle, Position, type NodeProps } from '@xyflow/react';
+import { withCodes } from './diagramState.ts';
+import type { BoxNode } from './flowData.ts';
+import { BOX_WIDTH, HEADER_HEIGHT, MAX_ROWS, outlineHeight, ROW_HEIGHT, rowLabel, titleText, typeText } from './geometry.ts';
+
+const TABLE_COLOUR = '#096DD9';
+const SHORTCUT_COLOUR = '#29CA9C';
+const CORNER = 4;
+const ROW_FONT =
+  'Avenir,-apple-system,BlinkMacSystemFont,Segoe UI,PingFang SC,Hiragino Sans GB,Microsoft YaHei,Helvetica Neue,Helvetica,Arial,sans-serif,Apple Color Emoji,Segoe UI Emoji,Segoe UI Symbol';
+const HIDDEN_HANDLE = { opacity: 0, left: 0, top: 0, width: 1, height: 1, minWidth: 0, minHeight: 0, border: 'none', pointerEvents: 'none' } as const;
+
+// Top corners rounded, bottom corners square.
+const HEADER_PATH = `M0,${HEADER_HEIGHT} V${CORNER} Q0,0 ${CORNER},0 H${BOX_WIDTH - CORNER} Q${BOX_WIDTH},0 ${BOX_WIDTH},${CORNER} V${HEADER_HEIGHT} Z`;
+
+/** The marker of a shortcut box: a small arrow in a frame, as on a desktop shortcut. */
+function ShortcutMarker() {
+  return (
+    <g className="nodrag er-shortcut" transform="translate(4,8)">
+      <rect x={0.5} y={0.5} width={15} height={15} rx={2} fill="#fff" stroke="#1b8a6b" />
+      <path d="M4,12 L11,5 M6.5,5 H11 V9.5" fill="none" stroke="#1b8a6b" strokeWidth={1.6} />
+    </g>
+  );
+}
+
+function ErBoxShape({ data }: NodeProps<BoxNode>) {
+  const clipId = useId();
+  const node = data.showCodes ? withCodes(data.node) : data.node;
+  const rows = node.attrs.slice(0, MAX_ROWS);
+  const height = outlineHeight(rows.length);
+  const colour = node.isShortcut ? SHORTCUT_COLOUR : TABLE_COLOUR;
+  const rowsHeight = rows.length * ROW_HEIGHT;
+  return (
+    <div style={{ width: BOX_WIDTH, height }}>
+      <Handle type="source" position={Position.Top} isConnectable={false} style={HIDDEN_HANDLE} />
+      <Handle type="target" position={Position.Top} isConnectable={false} style={HIDDEN_HANDLE} />
+      <svg width={BOX_WIDTH} height={height} style={{ display: 'block', overflow: 'visible' }}>
+        <path d={HEADER_PATH} fill={colour} />
+        {node.isShortcut && <ShortcutMarker />}
+        <text x={node.isShortcut ? 26 : 12} y={22} fill="#fff" fontSize={12} fontWeight={500}>
+          {titleText(node.label)}
+        </text>
+        <rect className="er-outline" x={0} y={0} width={BOX_WIDTH} height={height} rx={CORNER} fill="none" stroke={colour} />
+        {rows.length > 0 && (
+          <>
+            <rect x={1} y={HEADER_HEIGHT} width={BOX_WIDTH - 2} height={rowsHeight} fill="#fff" />
+            <clipPath id={clipId}>
+              <rect x={-8} y={HEADER_HEIGHT} width={BOX_WIDTH + 16} height={rowsHeight} />
+            </clipPath>
+            <g clipPath={`url(#${CSS.escape(clipId)})`} fontSize={12} fill="#000" fontFamily={ROW_FONT}>
+              {rows.map((column, i) => (
+                <g key={i} data-name={`item-${i}`}>
+                  <text x={12} y={44 + ROW_HEIGHT * i} fontWeight={column.isPrimaryKey ? 'bolder' : 200}>
+                    {rowLabel(column)}
+                  </text>
+                  <text x={177} y={44 + ROW_HEIGHT * i} fontWeight={200} data-name={`item-${i}-type`}>
+                    {typeText(column.type)}
+                  </text>
+                </g>
+              ))}
+            </g>
+          </>
+        )}
+      </svg>
+    </div>
+  );
+}
+
+export const ErBox = memo(ErBoxShape);

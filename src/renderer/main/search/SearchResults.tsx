@@ -1,0 +1,130 @@
+/** The result view of a search: the caption in the home breadcrumb and the grid of hits. */
+import { useState, type ReactNode } from 'react';
+import { Table, type TableColumnsType } from 'antd';
+import { getRealDesc } from '../../../pub/StrUtils.ts';
+import type { TableHit } from '../../../pub/types.ts';
+import { useStore } from '../../shell/store.ts';
+import { showTable } from '../table/showTable.ts';
+import { TableIcon } from '../table/TableIcon.tsx';
+import { Highlight } from './Highlight.tsx';
+import { TextLink } from './TextLink.tsx';
+import { UNGROUPED, type ColumnHitTable } from './searchLists.ts';
+import { searchResult, type SearchResult } from './searchState.ts';
+
+const MAX_ROWS = 10000;
+const RED = { color: 'red' } as const;
+
+/** The breadcrumb's text while a result view is shown, null otherwise. */
+export function useSearchCaption(): ReactNode | null {
+  const result = useStore(searchResult);
+  if (!result) return null;
+  const count = result.kind === 'tables' ? result.hits.length : result.tables.length;
+  return (
+    <>
+      <b>搜索:</b>在"{result.rangeText}"搜<span style={RED}>"{result.keyword}"</span>，总计<span style={RED}>{count}</span>个结果
+    </>
+  );
+}
+
+interface Row {
+  key: string;
+  pdmId: number;
+  pdiagramId: string;
+  tableId: string;
+  pdmDesc: string;
+  pdiagramDesc: string;
+  tableName: string;
+  tableDesc: string;
+  columnDesc: string;
+}
+
+function tableRow(hit: TableHit, i: number): Row {
+  return {
+    key: String(i),
+    pdmId: hit.pdmId,
+    pdiagramId: hit.pdiagramId || UNGROUPED,
+    tableId: hit.tableId,
+    pdmDesc: hit.pdmDesc ?? '',
+    pdiagramDesc: hit.pdiagramDesc ?? '',
+    tableName: hit.tableName,
+    tableDesc: getRealDesc(hit.tableName, hit.tableDesc),
+    columnDesc: '',
+  };
+}
+
+function columnTableRow(table: ColumnHitTable, i: number): Row {
+  return {
+    key: String(i),
+    pdmId: table.pdmId,
+    pdiagramId: table.pdiagramId,
+    tableId: table.tableId,
+    pdmDesc: table.pdmDesc ?? '',
+    pdiagramDesc: table.pdiagramDesc ?? '',
+    tableName: table.tableName,
+    tableDesc: getRealDesc(table.tableName, table.tableDesc),
+    columnDesc: table.columnDesc,
+  };
+}
+
+type Field = 'pdmDesc' | 'pdiagramDesc' | 'tableName' | 'tableDesc' | 'columnDesc';
+
+function column(field: Field, title: string, width: string | undefined, render?: (row: Row) => ReactNode): TableColumnsType<Row>[number] {
+  return {
+    key: field,
+    dataIndex: field,
+    title,
+    width,
+    sorter: (a: Row, b: Row) => a[field].localeCompare(b[field]),
+    render: render ? (_value: string, row: Row) => render(row) : undefined,
+  };
+}
+
+function columnsOf(kind: 'tables' | 'columns', keyword: string): TableColumnsType<Row> {
+  const open = (row: Row) => () => void showTable(String(row.pdmId), row.pdiagramId, row.tableId, keyword);
+  const link = (field: Field, icon: boolean) => (row: Row) => (
+    <TextLink onOpen={open(row)}>
+      {icon ? <TableIcon /> : null}
+      <Highlight text={row[field]} word={keyword} />
+    </TextLink>
+  );
+  if (kind === 'tables') {
+    return [
+      column('pdmDesc', '来源', '18%'),
+      column('pdiagramDesc', '模块', '18%'),
+      column('tableName', '表名称', '35%', link('tableName', true)),
+      column('tableDesc', '表描述', undefined, link('tableDesc', false)),
+    ];
+  }
+  return [
+    column('pdmDesc', '来源', '15%'),
+    column('pdiagramDesc', '模块', '15%'),
+    column('tableName', '表名称', '20%', link('tableName', true)),
+    column('tableDesc', '表描述', '20%', link('tableDesc', false)),
+    column('columnDesc', '字段信息', undefined, link('columnDesc', true)),
+  ];
+}
+
+/** The grid of a search in place of the home view, while a result view is shown. */
+export function SearchOr({ children }: { children: ReactNode }) {
+  const result = useStore(searchResult);
+  return result ? <SearchResults result={result} /> : children;
+}
+
+function SearchResults({ result }: { result: SearchResult }) {
+  const [selected, setSelected] = useState<{ of: SearchResult; key: string } | null>(null);
+  const selectedKey = selected?.of === result ? selected.key : null;
+  const rows = (result.kind === 'tables' ? result.hits.map(tableRow) : result.tables.map(columnTableRow)).slice(0, MAX_ROWS);
+  return (
+    <Table<Row>
+      size="small"
+      rowKey="key"
+      dataSource={rows}
+      columns={columnsOf(result.kind, result.keyword)}
+      pagination={false}
+      scroll={{ y: 'calc(var(--tab-content-height) - 55px)' }}
+      rowClassName={(row) => (row.key === selectedKey ? 'search-row-selected' : '')}
+      onRow={(row) => ({ onClick: () => setSelected({ of: result, key: row.key }) })}
+      locale={{ emptyText: '' }}
+    />
+  );
+}

@@ -1,0 +1,97 @@
+/** The column grid of a table tab: a head row in a table of its own and the rows in a scrolling block below it. */
+import type { CSSProperties, ReactNode } from 'react';
+import { Highlight } from '../search/Highlight.tsx';
+import { gridRow } from './gridRows.ts';
+import type { TableTab } from './tableTabs.ts';
+
+interface GridColumn {
+  head: string;
+  width?: number;
+  align: CSSProperties['textAlign'];
+}
+
+const COLUMNS: GridColumn[] = [
+  { head: '主键', width: 40, align: 'center' },
+  { head: '字段名', width: 148, align: 'left' },
+  { head: '字段描述', width: 150, align: 'left' },
+  { head: '数据类型', width: 100, align: 'left' },
+  { head: '长度', width: 60, align: 'right' },
+  { head: '可空', width: 60, align: 'center' },
+  { head: '缺省值', width: 60, align: 'left' },
+  { head: '备注', align: 'left' },
+];
+
+const TABLE_STYLE: CSSProperties = { width: '100%', tableLayout: 'fixed', borderCollapse: 'collapse', fontSize: 12 };
+const CELL: CSSProperties = { border: '1px solid #e8e8e8', padding: '2px 4px', verticalAlign: 'top', overflowWrap: 'anywhere' };
+const TICK = <b>✓</b>;
+
+function Cols() {
+  return (
+    <colgroup>
+      {COLUMNS.map((c) => (
+        <col key={c.head} style={c.width ? { width: c.width } : undefined} />
+      ))}
+    </colgroup>
+  );
+}
+
+function Cell({ at, children }: { at: number; children: ReactNode }) {
+  return <td style={{ ...CELL, textAlign: COLUMNS[at]?.align }}>{children}</td>;
+}
+
+export function ColumnGrid({ tab }: { tab: TableTab }) {
+  const word = tab.keyword;
+  const comment = tab.table.tableComment ?? '';
+  return (
+    <div role="region" aria-label="字段列表">
+      <table style={{ ...TABLE_STYLE, background: '#fafafa' }}>
+        <Cols />
+        <thead>
+          <tr>
+            {COLUMNS.map((c) => (
+              <th key={c.head} scope="col" style={{ ...CELL, textAlign: c.align, fontWeight: 'bold' }}>
+                {c.head}
+              </th>
+            ))}
+          </tr>
+        </thead>
+      </table>
+      {/* Every such block is limited to the window height less 140 pixels. */}
+      <div style={{ maxHeight: 'calc(var(--tab-content-height) - 65px)', overflowY: 'auto' }}>
+        <table style={TABLE_STYLE}>
+          <Cols />
+          <tbody>
+            {tab.columns.map((column, i) => {
+              const row = gridRow(column, tab.viewType);
+              const strong = (node: ReactNode) => (row.isPkey ? <b>{node}</b> : node);
+              return (
+                <tr key={i}>
+                  <Cell at={0}>{row.isPkey ? TICK : null}</Cell>
+                  <Cell at={1}>{strong(<Highlight text={row.name} word={word} />)}</Cell>
+                  <Cell at={2}>{strong(<Highlight text={row.desc} word={word} />)}</Cell>
+                  <Cell at={3}>{row.dataType}</Cell>
+                  <Cell at={4}>{row.length}</Cell>
+                  <Cell at={5}>{row.nullable ? TICK : null}</Cell>
+                  <Cell at={6}>
+                    <Highlight text={row.defaultValue} word={word} />
+                  </Cell>
+                  <Cell at={7}>
+                    <Highlight text={row.memo} word={word} />
+                  </Cell>
+                </tr>
+              );
+            })}
+            {comment !== '' ? (
+              <tr>
+                <td colSpan={COLUMNS.length} style={CELL}>
+                  <b>备注:</b>
+                  <Highlight text={comment} />
+                </td>
+              </tr>
+            ) : null}
+          </tbody>
+        </table>
+      </div>
+    </div>
+  );
+}
