@@ -93,7 +93,6 @@ export function ModelTree() {
         ref={tree}
         showIcon
         blockNode
-        selectable={false}
         tabIndex={-1}
         height={height > 0 ? height : undefined}
         virtual
