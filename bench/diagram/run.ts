@@ -26,11 +26,17 @@ const SIZES = [
   { tables: 500, references: 600 },
   { tables: 20, references: 24 },
 ];
+const ROUNDS = 3;
 const WHEEL_STEPS = 40;
 const PAN_STEPS = 60;
 
 setLogSink(() => {});
 mkdirSync(out, { recursive: true });
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
 
 async function openReply(tables: number, references: number): Promise<{ reply: DiagramReply; ms: number }> {
   const file = path.join(out, `diagram-${tables}.pdm`);
@@ -39,11 +45,18 @@ async function openReply(tables: number, references: number): Promise<{ reply: D
   const db = createCatalog(path.join(out, `catalog-${tables}-${Date.now()}.DB`));
   await newDir(db, 'bench');
   const { pdmId } = await addPdmInfo(db, 1, file);
-  const service = new DiagramService(db, path.join(out, `data-${Date.now()}`));
-  const started = performance.now();
-  const reply = await service.openDiagram(pdmId, diagramId);
-  const ms = performance.now() - started;
+  // A fresh service each round, so that every round extracts; the median leaves out the warm-up.
+  const times: number[] = [];
+  let reply: DiagramReply | undefined;
+  for (let round = 0; round < ROUNDS; round++) {
+    const service = new DiagramService(db, path.join(out, `data-${Date.now()}-${round}`));
+    const started = performance.now();
+    reply = await service.openDiagram(pdmId, diagramId);
+    times.push(performance.now() - started);
+  }
   db.close();
+  const ms = median(times);
+  if (!reply) throw new Error('no reply');
   if (reply.diagramData.nodes.length !== tables) throw new Error(`expected ${tables} boxes, got ${reply.diagramData.nodes.length}`);
   return { reply, ms };
 }
@@ -79,11 +92,6 @@ function serve(folder: string): Promise<http.Server & { port: number }> {
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(Object.assign(server, { port: (server.address() as { port: number }).port }))));
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
 
 async function frames(page: Page, gesture: () => Promise<void>): Promise<number> {
   await page.evaluate(() => {

@@ -1,6 +1,6 @@
 /** The table box: a coloured header with the table's title, then one row per column with its type. */
 import { memo, useId } from 'react';
-import { Handle, Position, type NodeProps } from '@xyflow/react';
+import { Handle, Position, useStore, type NodeProps, type ReactFlowState } from '@xyflow/react';
 import { withCodes } from './diagramState.ts';
 import type { BoxNode } from './flowData.ts';
 import { BOX_WIDTH, HEADER_HEIGHT, MAX_ROWS, outlineHeight, ROW_HEIGHT, rowLabel, titleText, typeText } from './geometry.ts';
@@ -10,6 +10,10 @@ const SHORTCUT_COLOUR = '#29CA9C';
 const CORNER = 4;
 const ROW_FONT =
   'Avenir,-apple-system,BlinkMacSystemFont,Segoe UI,PingFang SC,Hiragino Sans GB,Microsoft YaHei,Helvetica Neue,Helvetica,Arial,sans-serif,Apple Color Emoji,Segoe UI Emoji,Segoe UI Symbol';
+// Below this zoom a 12 px text is under 4 px on screen: the box keeps its shape and leaves out
+// its texts, which is what lets a whole diagram of hundreds of tables draw at once.
+export const LEGIBLE_ZOOM = 1 / 3;
+export const legible = (s: ReactFlowState) => s.transform[2] >= LEGIBLE_ZOOM;
 const HIDDEN_HANDLE = { opacity: 0, left: 0, top: 0, width: 1, height: 1, minWidth: 0, minHeight: 0, border: 'none', pointerEvents: 'none' } as const;
 
 // Top corners rounded, bottom corners square.
@@ -27,6 +31,7 @@ function ShortcutMarker() {
 
 function ErBoxShape({ data }: NodeProps<BoxNode>) {
   const clipId = useId();
+  const showTexts = useStore(legible);
   const node = data.showCodes ? withCodes(data.node) : data.node;
   const rows = node.attrs.slice(0, MAX_ROWS);
   const height = outlineHeight(rows.length);
@@ -39,13 +44,15 @@ function ErBoxShape({ data }: NodeProps<BoxNode>) {
       <svg width={BOX_WIDTH} height={height} style={{ display: 'block', overflow: 'visible' }}>
         <path d={HEADER_PATH} fill={colour} />
         {node.isShortcut && <ShortcutMarker />}
-        <text x={node.isShortcut ? 26 : 12} y={22} fill="#fff" fontSize={12} fontWeight={500}>
-          {titleText(node.label)}
-        </text>
+        {showTexts && (
+          <text x={node.isShortcut ? 26 : 12} y={22} fill="#fff" fontSize={12} fontWeight={500}>
+            {titleText(node.label)}
+          </text>
+        )}
         <rect className="er-outline" x={0} y={0} width={BOX_WIDTH} height={height} rx={CORNER} fill="none" stroke={colour} />
-        {rows.length > 0 && (
+        {rows.length > 0 && <rect x={1} y={HEADER_HEIGHT} width={BOX_WIDTH - 2} height={rowsHeight} fill="#fff" />}
+        {rows.length > 0 && showTexts && (
           <>
-            <rect x={1} y={HEADER_HEIGHT} width={BOX_WIDTH - 2} height={rowsHeight} fill="#fff" />
             <clipPath id={clipId}>
               <rect x={-8} y={HEADER_HEIGHT} width={BOX_WIDTH + 16} height={rowsHeight} />
             </clipPath>

@@ -1,6 +1,7 @@
 /** The relation curve: from the child's keyed row to the parent's, with the cardinality along it. */
 import { memo } from 'react';
-import { BaseEdge, useInternalNode, type EdgeProps } from '@xyflow/react';
+import { BaseEdge, useInternalNode, useStore, type EdgeProps } from '@xyflow/react';
+import { legible } from './ErBox.tsx';
 import type { BoxData, RelationEdge } from './flowData.ts';
 import { CURVE_COLOUR } from './flowData.ts';
 import { curvePath, keyOffset, labelPlace, outlineHeight, relationCurve, rowCount, type Box } from './geometry.ts';
@@ -12,6 +13,7 @@ function boxAt(x: number, y: number, data: BoxData): Box {
 function ErEdgeShape({ source, target, data, markerEnd }: EdgeProps<RelationEdge>) {
   const from = useInternalNode(source);
   const to = useInternalNode(target);
+  const showLabel = useStore(legible);
   if (!from || !to || !data) return null;
   const fromData = from.data as BoxData;
   const toData = to.data as BoxData;
@@ -26,7 +28,7 @@ function ErEdgeShape({ source, target, data, markerEnd }: EdgeProps<RelationEdge
   return (
     <>
       <BaseEdge path={curvePath(curve)} markerEnd={markerEnd} style={{ stroke: CURVE_COLOUR, cursor: 'grab' }} />
-      {data.label !== '' && (
+      {showLabel && data.label !== '' && (
         <text
           x={label.x}
           y={label.y}

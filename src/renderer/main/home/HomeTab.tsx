@@ -1,5 +1,6 @@
 /** The model area's home tab: the header with the breadcrumb and the search, the list/diagram switch bar and the detail area. */
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { openPhysicalDiagram } from '../diagram/openDiagram.ts';
 import { useStore } from '../../shell/store.ts';
 import { breadcrumb } from '../homeView.ts';
 import { SearchBox } from '../search/SearchBox.tsx';
@@ -47,11 +48,11 @@ function Breadcrumb() {
 function HomeHeader() {
   return (
     <div style={{ height: 30, display: 'flex', alignItems: 'center', padding: '0 8px', borderBottom: '1px solid #eee' }}>
-      <div style={{ flex: '0 0 58.333%', display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+      <div style={{ flex: '0 1 58.333%', display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
         <span aria-hidden="true" style={{ width: 4, height: 14, background: '#2B6FD5', flex: 'none' }} />
         <Breadcrumb />
       </div>
-      <div style={{ marginLeft: 'auto', width: 450, display: 'flex', alignItems: 'center', gap: 12, justifyContent: 'flex-end' }}>
+      <div style={{ marginLeft: 'auto', width: 450, flex: 'none', display: 'flex', alignItems: 'center', gap: 12, justifyContent: 'flex-end' }}>
         <SearchBox />
       </div>
     </div>
@@ -120,15 +121,15 @@ function Detail({ detail }: { detail: HomeDetail }) {
     case 'tables':
       return <TableGrid pdmId={detail.pdmId} pdiagramId={detail.pdiagramId} tables={detail.tables} viewType={detail.viewType} />;
     case 'diagram':
-      return (
-        <div
-          id="tabPhyicalDiagram"
-          data-pdm-id={detail.pdmId}
-          data-pdiagram-id={detail.pdiagramId}
-          style={{ height: height - HOME_SPACE.detail, overflow: 'hidden' }}
-        />
-      );
+      return <DiagramHost pdmId={detail.pdmId} pdiagramId={detail.pdiagramId} height={height - HOME_SPACE.detail} />;
   }
+}
+
+/** The host of a group's physical diagram; a newer open or leaving the view takes it down. */
+function DiagramHost({ pdmId, pdiagramId, height }: { pdmId: string; pdiagramId: string; height: number }) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => (host.current ? openPhysicalDiagram(pdmId, pdiagramId, host.current) : undefined), [pdmId, pdiagramId]);
+  return <div ref={host} id="tabPhyicalDiagram" data-pdm-id={pdmId} data-pdiagram-id={pdiagramId} style={{ height, overflow: 'hidden' }} />;
 }
 
 export function ModelHome() {

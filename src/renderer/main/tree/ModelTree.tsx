@@ -49,7 +49,8 @@ function toTreeData(nodes: readonly TreeNode[], loading: ReadonlySet<string>): T
       key: uid,
       title,
       icon: nodeIcon(node),
-      isLeaf: node.level === '3',
+      // A folder without models has nothing to expand; models and groups may load children.
+      isLeaf: node.level === '3' || (node.level === '0' && node.children.length === 0),
       children: children ? toTreeData(children, loading) : undefined,
       switcherIcon: node.level === '3' ? undefined : ({ expanded }) => <ExpanderGlyph state={expanderState(node, Boolean(expanded), loading.has(uid))} />,
     };
