@@ -10,8 +10,9 @@ import type { Browser, Locator, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPagesIfStale } from '../../scripts/pagesBuild.ts';
 import { chromiumPath, openBrowser, openMainPage, printedAddress, runApp, startApp, type RunningApp } from './harness.ts';
+import { realFixture } from '../helpers/fixtures.ts';
 
-const REAL_PDM = path.resolve(import.meta.dirname, '../../../shared/fixtures/real/pdm09_fundc_database.pdm');
+const REAL_PDM = realFixture('pdm09_fundc_database.pdm');
 const FOLDER = '我的PDM';
 // The page kit spaces out two-character button texts.
 const OK = /^确\s?定$/;

@@ -9,8 +9,9 @@ import type { Db } from '../../src/main/utils/DBUtils.ts';
 import type { DiagramData, DiagramReply } from '../../src/pub/diagramTypes.ts';
 import { captureLog, freshCatalog, recordingPage, tempDir } from '../helpers/catalog.ts';
 import { fakeIpcMain, fakePage } from '../helpers/shellFakes.ts';
+import { REAL_FIXTURES } from '../helpers/fixtures.ts';
 
-const REAL = '/work/shared/fixtures/real';
+const REAL = REAL_FIXTURES;
 const HOT = 'pdm01_hot-account_PhysicalDataModel_1.pdm';
 
 interface Model {

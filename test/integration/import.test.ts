@@ -8,8 +8,9 @@ import { importNdms } from '../../src/main/svc/ndmSvc.ts';
 import { findPdmInfoByFile } from '../../src/main/dao/PdmInfoDao.ts';
 import { newDir } from '../../src/main/dao/PdmDirDao.ts';
 import { captureLog, freshCatalog, recordingPage, tempDir, type Push } from '../helpers/catalog.ts';
+import { REAL_FIXTURES } from '../helpers/fixtures.ts';
 
-const REAL = '/work/shared/fixtures/real';
+const REAL = REAL_FIXTURES;
 const real = (name: string) => path.join(REAL, name);
 
 function counts(db: Db, pdmId: number) {

@@ -21,8 +21,9 @@ import type { WindowOptions } from '../../src/main/shell/types.ts';
 import type { MenuItem } from '../../src/pub/menuTypes.ts';
 import { captureLog, freshCatalog, recordingPage, tempDir } from '../helpers/catalog.ts';
 import { fakeIpcMain, fakeShell, fakeWindow, settle, type FakeWindow } from '../helpers/shellFakes.ts';
+import { REAL_FIXTURES } from '../helpers/fixtures.ts';
 
-const REAL = '/work/shared/fixtures/real';
+const REAL = REAL_FIXTURES;
 
 function mainSetup() {
   const { db } = freshCatalog();

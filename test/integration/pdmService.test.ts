@@ -12,8 +12,9 @@ import { importPdms } from '../../src/main/svc/pdmSvc.ts';
 import { rowSync, type Db } from '../../src/main/utils/DBUtils.ts';
 import { captureLog, freshCatalog, recordingPage, tempDir, type Push } from '../helpers/catalog.ts';
 import { fakeDialog, fakeIpcMain, fakePage, fakeShell, fakeWindow, settle } from '../helpers/shellFakes.ts';
+import { REAL_FIXTURES } from '../helpers/fixtures.ts';
 
-const REAL = '/work/shared/fixtures/real';
+const REAL = REAL_FIXTURES;
 
 function setup(answers: Parameters<typeof fakeDialog>[0] = []) {
   const { db } = freshCatalog();

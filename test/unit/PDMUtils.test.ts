@@ -17,6 +17,7 @@ import type { LogSink } from '../../src/main/utils/log.ts';
 import { ModelReadError } from '../../src/main/utils/ModelReadError.ts';
 import type { XmlRecord } from '../../src/main/utils/xmlTree.ts';
 import type { PdiagramWrite, PhysicalDiagramTable, TableColumn, TableInfo } from '../../src/pub/types.ts';
+import { REAL_FIXTURES } from '../helpers/fixtures.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'pdmutils-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -377,7 +378,7 @@ describe('diagram group names', () => {
 });
 
 describe('real model files', () => {
-  const realDir = '/work/shared/fixtures/real';
+  const realDir = REAL_FIXTURES;
   const count = (text: string, pattern: RegExp) => text.match(pattern)?.length ?? 0;
   const good = readdirSync(realDir).filter((name) => /^pdm\d+_.*\.pdm$/.test(name));
 

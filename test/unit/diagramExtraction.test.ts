@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parsePhyiscalDiagram } from '../../src/main/utils/pdmDiagram.ts';
 import { tempDir } from '../helpers/catalog.ts';
+import { realFixture } from '../helpers/fixtures.ts';
 
 const NS = 'xmlns:a="attribute" xmlns:c="collection" xmlns:o="object"';
 
@@ -139,7 +140,7 @@ describe('reference symbols', () => {
   });
 
   it('reads shortcut tables inside packages and references through the joined columns of a real model file', async () => {
-    const found = (await parsePhyiscalDiagram('/work/shared/fixtures/real/pdm04_Eagle_mass-sending.pdm', 'o148'))!;
+    const found = (await parsePhyiscalDiagram(realFixture('pdm04_Eagle_mass-sending.pdm'), 'o148'))!;
     const shortcuts = found.tableSymbols.filter((s) => s.isShortcut);
     expect(shortcuts.map((s) => s.code)).toEqual(expect.arrayContaining(['section', 'account']));
     expect(shortcuts.every((s) => (s.columns ?? []).length > 0)).toBe(true);

@@ -14,6 +14,7 @@ import {
 } from '../../src/main/svc/ndmSvc.ts';
 import { ModelReadError } from '../../src/main/utils/ModelReadError.ts';
 import { captureLog } from '../helpers/catalog.ts';
+import { REAL_FIXTURES } from '../helpers/fixtures.ts';
 
 type Loose = Record<string, unknown>;
 
@@ -214,7 +215,7 @@ describe('.ndm2 documents refused', () => {
 });
 
 describe('real .ndm2 files', () => {
-  const folder = '/work/shared/fixtures/real';
+  const folder = REAL_FIXTURES;
   const files = readdirSync(folder).filter((f) => /^ndm0[134].*\.ndm2$/.test(f));
 
   /** Counts taken from the raw text, independently of how the reader walks the document. */
