@@ -91,7 +91,7 @@ export function TableGrid({ pdmId, pdiagramId, tables, viewType }: { pdmId: stri
     {
       title: '表名',
       key: 'tableName',
-      width: '50%',
+      // The virtual grid reads a width as pixels ("50%" gives half a pixel); columns without one share the row equally.
       sorter: (a, b) => byText(a.tableName, b.tableName),
       render: (_value, table) => (
         <ViewLink onOpen={() => open(table)}>
