@@ -15,7 +15,7 @@ const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(r
 
 function drawn(): boolean {
   const box = document.querySelector('.react-flow__node');
-  return box !== null && getComputedStyle(box).visibility === 'visible' && document.querySelector('.react-flow__edge path') !== null;
+  return box !== null && getComputedStyle(box).visibility === 'visible' && document.querySelector('.dice-er-edge path') !== null;
 }
 
 window.drawDiagram = async (reply) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createZoomMenu } from '../../src/pub/MenuUtils.ts';
 import type { DiagramData, DiagramNode } from '../../src/pub/diagramTypes.ts';
 import { CanvasChanges, CodeSwap, withCodes } from '../../src/renderer/main/diagram/diagramState.ts';
-import { flowEdges, flowNodes } from '../../src/renderer/main/diagram/flowData.ts';
+import { flowNodes, relationsOf } from '../../src/renderer/main/diagram/flowData.ts';
 
 describe('leaving the canvas', () => {
   it.each([
@@ -101,7 +101,7 @@ describe('graph kit data', () => {
   };
 
   it('draws only the edges whose two ends name boxes', () => {
-    expect(flowEdges(data).map((e) => [e.source, e.target, e.data?.label])).toEqual([
+    expect(relationsOf(data).map((e) => [e.source, e.target, e.label])).toEqual([
       ['s1', 's2', '0..*'],
       ['s2', 's2', ''],
     ]);

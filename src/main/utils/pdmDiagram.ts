@@ -7,7 +7,7 @@ import type { DiagramColumn } from '../../pub/diagramTypes.ts';
 import { getRealDesc } from '../../pub/StrUtils.ts';
 import { log } from './log.ts';
 import { getPrimaryColumns, LARGE_UNREAD_NODES } from './PDMUtils.ts';
-import { readXmlTree, recordOf, recordsOf, textOf, type XmlRecord, type XmlValue } from './xmlTree.ts';
+import { readXmlTree, recordOf, recordsOf, textOf, type XmlNode, type XmlRecord, type XmlValue } from './xmlTree.ts';
 
 export interface TableSymbolRecord {
   Id: string;
@@ -58,8 +58,39 @@ interface DiagramOwner {
   diagram?: XmlRecord;
 }
 
-// Shortcut targets are matched by object id, so the bookkeeping the import drops is kept here.
-const PRUNE: ReadonlySet<string> = new Set(LARGE_UNREAD_NODES);
+// Shortcut targets are matched by object id, so `a:ObjectID` is kept here; the rest is
+// bookkeeping and drawing style the extraction never reads, and about a third of a model's elements.
+const PRUNE: ReadonlySet<string> = new Set([
+  ...LARGE_UNREAD_NODES,
+  'a:CreationDate',
+  'a:Creator',
+  'a:ModificationDate',
+  'a:Modifier',
+  'a:Length',
+  'a:Precision',
+  'a:ShadowColor',
+  'a:LineColor',
+  'a:FillColor',
+  'a:ListOfPoints',
+  'a:CornerStyle',
+  'a:ArrowStyle',
+  'a:IconMode',
+  'a:UpdateConstraint',
+  'a:DeleteConstraint',
+  'a:SourceTextOffset',
+  'a:DestinationTextOffset',
+  'c:Indexes',
+]);
+// Object ids are read on tables and references only; a table's own lists other than its columns
+// and keys, and a reference's ends (the symbols name them), are never read.
+const PRUNE_INSIDE: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  ['o:Column', new Set(['a:ObjectID'])],
+  ['o:Key', new Set(['a:ObjectID', 'a:Name', 'a:Code'])],
+  ['o:Reference', new Set(['c:ParentTable', 'c:ChildTable', 'c:ParentKey'])],
+  ['o:ReferenceJoin', new Set(['a:ObjectID'])],
+  ['o:TableSymbol', new Set(['a:ObjectID'])],
+  ['o:ReferenceSymbol', new Set(['a:ObjectID'])],
+]);
 const MODEL_PATH = ['Model', 'o:RootObject', 'c:Children', 'o:Model'];
 const MODEL_ROOT = '<Model>';
 
@@ -81,7 +112,30 @@ function refOf(value: XmlValue | undefined): string | undefined {
   return node === undefined ? undefined : field(node, 'Ref');
 }
 
+// A diagram looks up hundreds of symbols in the same lists: each list is indexed once per field.
+const indexes = new WeakMap<XmlNode[], Map<string, Map<string, XmlRecord>>>();
+
+function indexOf(list: XmlNode[], idField: string): Map<string, XmlRecord> {
+  let byField = indexes.get(list);
+  if (!byField) {
+    byField = new Map();
+    indexes.set(list, byField);
+  }
+  let index = byField.get(idField);
+  if (!index) {
+    index = new Map();
+    for (const item of recordsOf(list)) {
+      const key = field(item, idField);
+      if (key !== undefined && !index.has(key)) index.set(key, item);
+    }
+    byField.set(idField, index);
+  }
+  return index;
+}
+
+/** The first record of the list whose field holds the id. */
 function byId(list: XmlValue | undefined, id: string, idField = 'Id'): XmlRecord | undefined {
+  if (Array.isArray(list)) return indexOf(list, idField).get(id);
   return recordsOf(list).find((item) => field(item, idField) === id);
 }
 
@@ -341,7 +395,7 @@ function modelOf(tree: XmlRecord): XmlRecord {
  */
 export async function parsePhyiscalDiagram(pdmFile: string, diagramId: string): Promise<PhysicalDiagram | null> {
   try {
-    const model = modelOf(await readXmlTree(pdmFile, { prune: PRUNE }));
+    const model = modelOf(await readXmlTree(pdmFile, { prune: PRUNE, pruneInside: PRUNE_INSIDE }));
     const { owner, found, diagram } = findDiagram(model, diagramId);
     if (!found || !diagram) return null;
     return {

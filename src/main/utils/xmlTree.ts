@@ -25,6 +25,8 @@ export const OWN_TEXT = '#text';
 export interface XmlTreeOptions {
   /** Element names whose whole subtree is skipped. */
   prune: ReadonlySet<string>;
+  /** Element names whose subtree is skipped only inside an element of the given name. */
+  pruneInside?: ReadonlyMap<string, ReadonlySet<string>>;
   /** Replaces the text of an element, given the element's name. */
   textHook?: (elementName: string, text: string) => string;
 }
@@ -94,7 +96,7 @@ class TreeBuilder {
       if (parent.text !== null && WHITE_SPACE_ONLY.test(joinText(parent.text))) parent.text = null;
       parent.record ??= createRecord();
     }
-    if (this.options.prune.has(name)) {
+    if (this.options.prune.has(name) || (parent !== undefined && this.options.pruneInside?.get(parent.name)?.has(name))) {
       this.skipDepth = 1;
       return;
     }

@@ -4,7 +4,7 @@
  * the canvas.
  */
 import { useEffect, useMemo, useRef, type MouseEvent as ReactMouseEvent } from 'react';
-import { ReactFlow, ReactFlowProvider, useNodesState, useReactFlow, type EdgeTypes, type NodeTypes, type Viewport } from '@xyflow/react';
+import { ReactFlow, ReactFlowProvider, useNodesState, useReactFlow, type NodeTypes, type Viewport } from '@xyflow/react';
 import '@xyflow/react/dist/style.css';
 import type { DiagramReply } from '../../../pub/diagramTypes.ts';
 import { createZoomMenu } from '../../../pub/MenuUtils.ts';
@@ -14,14 +14,13 @@ import { barMessage } from '../statusBar.ts';
 import { showTable } from '../table/showTable.ts';
 import { CanvasChanges, CodeSwap } from './diagramState.ts';
 import { ErBox } from './ErBox.tsx';
-import { ErEdge } from './ErEdge.tsx';
-import { BOX_TYPE, flowEdges, flowNodes, RELATION_TYPE, type BoxNode } from './flowData.ts';
+import { BOX_TYPE, flowNodes, relationsOf, type BoxNode } from './flowData.ts';
+import { Relations } from './Relations.tsx';
 import { boxOf, fittedViewport, restoredViewport, viewportCentre, zoomedAbout, type Size } from './geometry.ts';
 import './diagram.css';
 
 const HINT = '按住ctrl键可展示字段名，双击可展示详细信息！';
 const NODE_TYPES: NodeTypes = { [BOX_TYPE]: ErBox };
-const EDGE_TYPES: EdgeTypes = { [RELATION_TYPE]: ErEdge };
 const MIN_ZOOM = 0.02;
 const MAX_ZOOM = 10;
 
@@ -46,7 +45,7 @@ function Canvas({ reply, canvas }: DiagramCanvasProps) {
   const changes = useRef(new CanvasChanges()).current;
   const swap = useRef(new CodeSwap()).current;
   const [nodes, setNodes, onNodesChange] = useNodesState(useMemo(() => flowNodes(diagramData), [diagramData]));
-  const edges = useMemo(() => flowEdges(diagramData), [diagramData]);
+  const relations = useMemo(() => relationsOf(diagramData), [diagramData]);
   // Fitted by hand: the kit fits only once every box was measured, and off-screen boxes never are.
   const firstView = useMemo(
     () => (displaySetting ? restoredViewport(displaySetting, canvas) : fittedViewport(diagramData.nodes.map(boxOf), canvas, { min: MIN_ZOOM, max: MAX_ZOOM })),
@@ -107,9 +106,7 @@ function Canvas({ reply, canvas }: DiagramCanvasProps) {
     <div ref={wrapper} className="er-canvas" style={{ width: '100%', height: '100%' }} onMouseLeave={leaveCanvas}>
       <ReactFlow<BoxNode>
         nodes={nodes}
-        edges={edges}
         nodeTypes={NODE_TYPES}
-        edgeTypes={EDGE_TYPES}
         onNodesChange={onNodesChange}
         onlyRenderVisibleElements
         defaultViewport={firstView}
@@ -117,6 +114,7 @@ function Canvas({ reply, canvas }: DiagramCanvasProps) {
         maxZoom={MAX_ZOOM}
         zoomOnDoubleClick={false}
         nodesConnectable={false}
+        nodesFocusable={false}
         elementsSelectable={false}
         deleteKeyCode={null}
         selectionKeyCode={null}
@@ -140,7 +138,9 @@ function Canvas({ reply, canvas }: DiagramCanvasProps) {
           barMessage('');
         }}
         onPaneContextMenu={zoomMenu}
-      />
+      >
+        <Relations nodes={nodes} relations={relations} />
+      </ReactFlow>
     </div>
   );
 }

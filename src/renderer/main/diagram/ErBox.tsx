@@ -1,6 +1,6 @@
 /** The table box: a coloured header with the table's title, then one row per column with its type. */
-import { memo, useId } from 'react';
-import { Handle, Position, useStore, type NodeProps, type ReactFlowState } from '@xyflow/react';
+import { Fragment, memo, useId } from 'react';
+import { useStore, type NodeProps, type ReactFlowState } from '@xyflow/react';
 import { withCodes } from './diagramState.ts';
 import type { BoxNode } from './flowData.ts';
 import { BOX_WIDTH, HEADER_HEIGHT, MAX_ROWS, outlineHeight, ROW_HEIGHT, rowLabel, titleText, typeText } from './geometry.ts';
@@ -14,7 +14,6 @@ const ROW_FONT =
 // its texts, which is what lets a whole diagram of hundreds of tables draw at once.
 export const LEGIBLE_ZOOM = 1 / 3;
 export const legible = (s: ReactFlowState) => s.transform[2] >= LEGIBLE_ZOOM;
-const HIDDEN_HANDLE = { opacity: 0, left: 0, top: 0, width: 1, height: 1, minWidth: 0, minHeight: 0, border: 'none', pointerEvents: 'none' } as const;
 
 // Top corners rounded, bottom corners square.
 const HEADER_PATH = `M0,${HEADER_HEIGHT} V${CORNER} Q0,0 ${CORNER},0 H${BOX_WIDTH - CORNER} Q${BOX_WIDTH},0 ${BOX_WIDTH},${CORNER} V${HEADER_HEIGHT} Z`;
@@ -38,40 +37,37 @@ function ErBoxShape({ data }: NodeProps<BoxNode>) {
   const colour = node.isShortcut ? SHORTCUT_COLOUR : TABLE_COLOUR;
   const rowsHeight = rows.length * ROW_HEIGHT;
   return (
-    <div style={{ width: BOX_WIDTH, height }}>
-      <Handle type="source" position={Position.Top} isConnectable={false} style={HIDDEN_HANDLE} />
-      <Handle type="target" position={Position.Top} isConnectable={false} style={HIDDEN_HANDLE} />
-      <svg width={BOX_WIDTH} height={height} style={{ display: 'block', overflow: 'visible' }}>
-        <path d={HEADER_PATH} fill={colour} />
-        {node.isShortcut && <ShortcutMarker />}
-        {showTexts && (
-          <text x={node.isShortcut ? 26 : 12} y={22} fill="#fff" fontSize={12} fontWeight={500}>
-            {titleText(node.label)}
-          </text>
-        )}
-        <rect className="er-outline" x={0} y={0} width={BOX_WIDTH} height={height} rx={CORNER} fill="none" stroke={colour} />
-        {rows.length > 0 && <rect x={1} y={HEADER_HEIGHT} width={BOX_WIDTH - 2} height={rowsHeight} fill="#fff" />}
-        {rows.length > 0 && showTexts && (
-          <>
-            <clipPath id={clipId}>
-              <rect x={-8} y={HEADER_HEIGHT} width={BOX_WIDTH + 16} height={rowsHeight} />
-            </clipPath>
-            <g clipPath={`url(#${CSS.escape(clipId)})`} fontSize={12} fill="#000" fontFamily={ROW_FONT}>
-              {rows.map((column, i) => (
-                <g key={i} data-name={`item-${i}`}>
-                  <text x={12} y={44 + ROW_HEIGHT * i} fontWeight={column.isPrimaryKey ? 'bolder' : 200}>
-                    {rowLabel(column)}
-                  </text>
-                  <text x={177} y={44 + ROW_HEIGHT * i} fontWeight={200} data-name={`item-${i}-type`}>
-                    {typeText(column.type)}
-                  </text>
-                </g>
-              ))}
-            </g>
-          </>
-        )}
-      </svg>
-    </div>
+    // The ends of the curves are the node's declared handles: a box draws no handle elements.
+    <svg width={BOX_WIDTH} height={height} style={{ display: 'block', overflow: 'visible' }}>
+      <path d={HEADER_PATH} fill={colour} />
+      {node.isShortcut && <ShortcutMarker />}
+      {showTexts && (
+        <text x={node.isShortcut ? 26 : 12} y={22} fill="#fff" fontSize={12} fontWeight={500}>
+          {titleText(node.label)}
+        </text>
+      )}
+      <rect className="er-outline" x={0} y={0} width={BOX_WIDTH} height={height} rx={CORNER} fill="none" stroke={colour} />
+      {rows.length > 0 && <rect x={1} y={HEADER_HEIGHT} width={BOX_WIDTH - 2} height={rowsHeight} fill="#fff" />}
+      {rows.length > 0 && showTexts && (
+        <>
+          <clipPath id={clipId}>
+            <rect x={-8} y={HEADER_HEIGHT} width={BOX_WIDTH + 16} height={rowsHeight} />
+          </clipPath>
+          <g clipPath={`url(#${CSS.escape(clipId)})`} fontSize={12} fill="#000" fontFamily={ROW_FONT}>
+            {rows.map((column, i) => (
+              <Fragment key={i}>
+                <text x={12} y={44 + ROW_HEIGHT * i} fontWeight={column.isPrimaryKey ? 'bolder' : 200} data-name={`item-${i}`}>
+                  {rowLabel(column)}
+                </text>
+                <text x={177} y={44 + ROW_HEIGHT * i} fontWeight={200} data-name={`item-${i}-type`}>
+                  {typeText(column.type)}
+                </text>
+              </Fragment>
+            ))}
+          </g>
+        </>
+      )}
+    </svg>
   );
 }
 
