@@ -35,7 +35,7 @@ const ROOTS = `order cust customer product goods item pay account invoice stock 
   limit grade rank status type kind mode flag state stage step phase group team unit branch office site area
   zone city province country nation street post mail phone mobile email fax contact person name title label
   note memo comment remark reason source target origin dest route line path node link map point location
-  vehicle driver fleet carrier freight cargo package parcel box pallet shelf bin slot lot serial model spec
+  vehicle driver fleet carrier freight cargo package parcel box pallet shelf bin slot lot serial model variant
   size weight volume length width height color material part component assembly bom routing process operation
   machine equipment tool device sensor meter reading measure sample test inspect quality defect repair
   maintain service ticket issue case claim policy insure premium benefit salary wage bonus allow attend leave
