@@ -22,24 +22,36 @@ else failed += 1;
 
 const outDir = path.join(root, '.tmp');
 mkdirSync(outDir, { recursive: true });
-const report = path.join(outDir, 'vitest-report.json');
-rmSync(report, { force: true });
-console.log('> vitest run');
-const vitest = spawnSync(
-  bin('vitest'),
-  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...process.argv.slice(2)],
-  { cwd: root, stdio: 'inherit' },
-);
-try {
-  const result = JSON.parse(readFileSync(report, 'utf8'));
-  passed += result.numPassedTests;
-  failed += result.numFailedTests;
-  // A suite that fails to load counts as a failure even when it holds no test that ran.
-  failed += result.testResults.filter((r) => r.status === 'failed' && r.assertionResults.length === 0).length;
-} catch {
-  failed += 1;
+
+/** One Vitest run; its counts are added to the totals. */
+function vitestRun(label, args) {
+  const report = path.join(outDir, `vitest-${label}.json`);
+  rmSync(report, { force: true });
+  console.log(`> vitest run (${label})`);
+  const run = spawnSync(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...args], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const failedBefore = failed;
+  try {
+    const result = JSON.parse(readFileSync(report, 'utf8'));
+    passed += result.numPassedTests;
+    failed += result.numFailedTests;
+    // A suite that fails to load counts as a failure even when it holds no test that ran.
+    failed += result.testResults.filter((r) => r.status === 'failed' && r.assertionResults.length === 0).length;
+  } catch {
+    failed += 1;
+  }
+  if (run.status !== 0 && failed === failedBefore) failed += 1;
 }
-if (vitest.status !== 0 && failed === 0) failed += 1;
+
+// The browser tests run on their own, so that the document and import tests don't starve them.
+const extra = process.argv.slice(2);
+if (extra.length > 0) vitestRun('selected', extra);
+else {
+  vitestRun('unit and integration', ['--exclude', 'test/e2e/**']);
+  vitestRun('browser', ['test/e2e']);
+}
 
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

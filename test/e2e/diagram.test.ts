@@ -9,7 +9,6 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Locator, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildPagesIfStale } from '../../scripts/pagesBuild.ts';
 import { chromiumPath, openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
 import { realFixture } from '../helpers/fixtures.ts';
 
@@ -160,9 +159,6 @@ function cacheFiles(userData: string, folder: string): string[] {
   return existsSync(at) ? readdirSync(at).filter((n) => n.endsWith('.json')) : [];
 }
 
-beforeAll(async () => {
-  if (!noChromium) await buildPagesIfStale();
-}, 120_000);
 
 describe.skipIf(noChromium)('the physical diagram', () => {
   const userData = mkdtempSync(path.join(os.tmpdir(), 'pellnor-e2e-diagram-'));

@@ -8,7 +8,6 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Locator, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildPagesIfStale } from '../../scripts/pagesBuild.ts';
 import { chromiumPath, openBrowser, openMainPage, printedAddress, runApp, startApp, type RunningApp } from './harness.ts';
 import { realFixture } from '../helpers/fixtures.ts';
 
@@ -108,9 +107,6 @@ async function importThroughMenu(page: Page, typedPath: string): Promise<void> {
   await location.press('Enter');
 }
 
-beforeAll(async () => {
-  if (!noChromium) await buildPagesIfStale();
-}, 120_000);
 
 describe.skipIf(noChromium)('the main window', () => {
   let app: RunningApp;

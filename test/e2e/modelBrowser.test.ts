@@ -9,7 +9,6 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildPagesIfStale } from '../../scripts/pagesBuild.ts';
 import { startWebServiceStub, type WebServiceStub } from '../helpers/webServiceStub.ts';
 import { chromiumPath, openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
 import { realFixture } from '../helpers/fixtures.ts';
@@ -34,9 +33,18 @@ function treeNode(page: Page, title: string): Locator {
 /** Opens a node by its expander unless it is open already; resolves when its children show. */
 async function expand(page: Page, title: string): Promise<void> {
   const switcher = treeNode(page, title).locator('.ant-tree-switcher');
-  await switcher.waitFor();
-  if ((await switcher.getAttribute('class'))?.includes('ant-tree-switcher_close')) await switcher.click();
-  await treeNode(page, title).locator('.ant-tree-switcher_open').waitFor();
+  const opened = treeNode(page, title).locator('.ant-tree-switcher_open');
+  // A tree rebuilt after an import can replace the node under a click; then the click is tried again.
+  for (let attempt = 0; ; attempt += 1) {
+    await switcher.waitFor();
+    if ((await switcher.getAttribute('class'))?.includes('ant-tree-switcher_close')) await switcher.click();
+    try {
+      await opened.waitFor({ timeout: 5_000 });
+      return;
+    } catch (err) {
+      if (attempt === 3) throw err;
+    }
+  }
 }
 
 async function clickNode(page: Page, title: string): Promise<void> {
@@ -190,9 +198,6 @@ async function chooseTitleFormat(page: Page, label: string): Promise<void> {
   await closeChildWindow(window);
 }
 
-beforeAll(async () => {
-  if (!noChromium) await buildPagesIfStale();
-}, 120_000);
 
 describe.skipIf(noChromium)('the model browser', () => {
   let app: RunningApp;

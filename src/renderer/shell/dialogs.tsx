@@ -33,18 +33,22 @@ function FileDialog({ request, onDone }: { request: FileRequest; onDone: (result
   const [filterIndex, setFilterIndex] = useState(0);
   const [fileName, setFileName] = useState(start.name);
 
+  // Listings can come back out of order; only the one asked for last may fill the dialog.
+  const lastListing = useRef(0);
   const list = useCallback(
-    async (path: string): Promise<boolean> => {
+    async (path: string): Promise<'listed' | 'failed' | 'superseded'> => {
+      const asked = ++lastListing.current;
       const reply = await invoke('shell.listDir', request.dialogId, path);
+      if (asked !== lastListing.current) return 'superseded';
       if (reply.error) {
         setError(reply.error);
-        return false;
+        return 'failed';
       }
       setListing(reply);
       setLocation(reply.path);
       setError('');
       setSelected([]);
-      return true;
+      return 'listed';
     },
     [request.dialogId],
   );
@@ -70,7 +74,7 @@ function FileDialog({ request, onDone }: { request: FileRequest; onDone: (result
   const onLocationEnter = async () => {
     const typed = location.trim();
     if (!typed) return;
-    if (await list(typed)) return;
+    if ((await list(typed)) !== 'failed') return;
     // Not a folder that can be listed: the typed text names the file itself.
     if (!foldersOnly) onDone({ canceled: false, filePaths: [typed] });
   };
