@@ -7,59 +7,19 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Locator, Page, WebSocketRoute } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
+import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
 import { realFixture } from '../helpers/fixtures.ts';
+import { FOLDER, PushTap, noChromium, treeNode } from './pageActions.ts';
 
 const EAGLE = realFixture('pdm04_Eagle_mass-sending.pdm');
-const FOLDER = '我的PDM';
 const SAMPLE = '01.pdm示例.pdm';
 const HINT = '按住ctrl键可展示字段名，双击可展示详细信息！';
 const BOX = '.react-flow__node-dice-er-box';
 const SHORTCUT_FILL = '#29CA9C';
-const noChromium = !chromiumPath();
-if (noChromium) console.warn('chromium is not installed (Debian package "chromium"): the page tests skip');
 
-/** Holds the back end's diagram replies until released, to open a second diagram before the first is answered. */
-class ReplyTap {
-  private holding = false;
-  private readonly held: { page: WebSocketRoute; text: string }[] = [];
 
-  async install(page: Page): Promise<void> {
-    await page.routeWebSocket(/\/channel\?/, (ws) => {
-      const server = ws.connectToServer();
-      ws.onMessage((m) => server.send(m));
-      server.onMessage((m) => {
-        const text = String(m);
-        if (this.holding && text.includes('"name":"retPhysicalDiagram"')) this.held.push({ page: ws, text });
-        else ws.send(text);
-      });
-    });
-  }
-
-  hold(): void {
-    this.holding = true;
-  }
-
-  get heldCount(): number {
-    return this.held.length;
-  }
-
-  releaseOne(): void {
-    const next = this.held.shift();
-    next?.page.send(next.text);
-  }
-
-  stopHolding(): void {
-    this.holding = false;
-    while (this.held.length > 0) this.releaseOne();
-  }
-}
-
-function treeNode(page: Page, title: string): Locator {
-  return page.locator('#pdmTree .ant-tree-treenode').filter({ has: page.getByText(title, { exact: true }) });
-}
 
 /** Opens a node by its expander unless it is open already; again when the tree was rebuilt under the click. */
 async function expand(page: Page, title: string): Promise<void> {
@@ -162,7 +122,7 @@ function cacheFiles(userData: string, folder: string): string[] {
 
 describe.skipIf(noChromium)('the physical diagram', () => {
   const userData = mkdtempSync(path.join(os.tmpdir(), 'pellnor-e2e-diagram-'));
-  const tap = new ReplyTap();
+  const tap = new PushTap('retPhysicalDiagram');
   let app: RunningApp;
   let browser: Browser;
   let page: Page;
@@ -301,7 +261,7 @@ describe.skipIf(noChromium)('the physical diagram', () => {
       expect(await boxes(page).count()).toBe(0);
       expect(await page.locator('#phyicalDiagramLoading').count()).toBe(1);
 
-      tap.stopHolding();
+      tap.release();
       await expect.poll(() => boxes(page).count()).toBe(4);
       expect(await page.locator('#phyicalDiagramLoading').count()).toBe(0);
     });

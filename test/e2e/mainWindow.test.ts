@@ -6,78 +6,28 @@
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Locator, Page, WebSocketRoute } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, openBrowser, openMainPage, printedAddress, runApp, startApp, type RunningApp } from './harness.ts';
+import { openBrowser, openMainPage, printedAddress, runApp, startApp, type RunningApp } from './harness.ts';
 import { realFixture } from '../helpers/fixtures.ts';
+import { CANCEL, FOLDER, OK, PushTap, chooseMenu, fileDialog, noChromium, treeNode, treeTitles } from './pageActions.ts';
 
 const REAL_PDM = realFixture('pdm09_fundc_database.pdm');
-const FOLDER = '我的PDM';
-// The page kit spaces out two-character button texts.
-const OK = /^确\s?定$/;
-const CANCEL = /^取\s?消$/;
 const SAMPLES = ['01.pdm示例.pdm', '02.ndm2示例.ndm2'];
-const noChromium = !chromiumPath();
-if (noChromium) console.warn('chromium is not installed (Debian package "chromium"): the page tests skip');
 
-/** The back end's messages to the pages pass through here, so that a test can hold back the end of an import. */
-class ChannelTap {
-  private holding = false;
-  private readonly held: { page: WebSocketRoute; text: string }[] = [];
 
-  async install(page: Page): Promise<void> {
-    await page.routeWebSocket(/\/channel\?/, (ws) => {
-      const server = ws.connectToServer();
-      ws.onMessage((m) => server.send(m));
-      server.onMessage((m) => {
-        const text = String(m);
-        if (this.holding && text.includes('"name":"importEnd"')) this.held.push({ page: ws, text });
-        else ws.send(text);
-      });
-    });
-  }
 
-  holdImportEnd(): void {
-    this.holding = true;
-  }
-
-  get heldCount(): number {
-    return this.held.length;
-  }
-
-  release(): void {
-    this.holding = false;
-    for (const { page, text } of this.held.splice(0)) page.send(text);
-  }
-}
-
-function treeTitles(page: Page): Promise<string[]> {
-  return page.locator('#pdmTree .ant-tree-title').allInnerTexts();
-}
-
-function treeNode(page: Page, title: string): Locator {
-  return page.locator('#pdmTree .ant-tree-treenode').filter({ has: page.getByText(title, { exact: true }) });
-}
 
 async function expandFolder(page: Page): Promise<void> {
   const switcher = treeNode(page, FOLDER).locator('.ant-tree-switcher');
   if ((await switcher.getAttribute('class'))?.includes('ant-tree-switcher_close')) await switcher.click();
 }
 
-/** Opens the menu bar's menus one after the other and chooses the last label. */
-async function chooseMenu(page: Page, ...labels: string[]): Promise<void> {
-  const [top, ...rest] = labels;
-  await page.getByRole('menu', { name: '应用菜单' }).getByText(top!, { exact: true }).click();
-  for (const label of rest) await page.locator('.ant-menu-submenu-popup').getByText(label, { exact: true }).last().click();
-}
 
 async function choosePopup(page: Page, label: string): Promise<void> {
   await page.locator('.ant-dropdown:not(.ant-dropdown-hidden)').getByText(label, { exact: true }).click();
 }
 
-function fileDialog(page: Page): Locator {
-  return page.locator('.ant-modal').filter({ has: page.getByLabel('位置') });
-}
 
 /** The box of an alert or confirmation: the page's own modal, not a file dialog. */
 function messageBox(page: Page): Locator {
@@ -112,7 +62,7 @@ describe.skipIf(noChromium)('the main window', () => {
   let app: RunningApp;
   let browser: Browser;
   let page: Page;
-  const tap = new ChannelTap();
+  const tap = new PushTap('importEnd');
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'pellnor-e2e-files-'));
 
   beforeAll(async () => {
@@ -136,7 +86,7 @@ describe.skipIf(noChromium)('the main window', () => {
 
   it('imports a real model file through the menu bar and the file dialog, behind the progress layer', async () => {
     const progressSeen = await watchProgressLayer(page);
-    tap.holdImportEnd();
+    tap.hold();
     await importThroughMenu(page, REAL_PDM);
     const layer = page.locator('[data-layer="progress"]');
     await layer.waitFor();
@@ -151,7 +101,7 @@ describe.skipIf(noChromium)('the main window', () => {
   });
 
   it('keeps the menu bar usable while the progress layer covers the page', async () => {
-    tap.holdImportEnd();
+    tap.hold();
     await treeNode(page, 'pdm09_fundc_database.pdm').locator('.ant-tree-title').click({ button: 'right' });
     await choosePopup(page, '重新导入');
     const layer = page.locator('[data-layer="progress"]');

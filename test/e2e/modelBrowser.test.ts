@@ -10,25 +10,16 @@ import path from 'node:path';
 import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWebServiceStub, type WebServiceStub } from '../helpers/webServiceStub.ts';
-import { chromiumPath, openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
+import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
 import { realFixture } from '../helpers/fixtures.ts';
+import { FOLDER, OK, chooseMenu, fileDialog, noChromium, treeNode, treeTitles } from './pageActions.ts';
 
 const REAL_PDM = realFixture('pdm01_hot-account_PhysicalDataModel_1.pdm');
-const FOLDER = '我的PDM';
 const PDM = '01.pdm示例.pdm';
 const NDM = '02.ndm2示例.ndm2';
 const PDM_GROUP = '销售管理 / 客户(3)';
-const OK = /^确\s?定$/;
-const noChromium = !chromiumPath();
-if (noChromium) console.warn('chromium is not installed (Debian package "chromium"): the page tests skip');
 
-function treeTitles(page: Page): Promise<string[]> {
-  return page.locator('#pdmTree .ant-tree-title').allInnerTexts();
-}
 
-function treeNode(page: Page, title: string): Locator {
-  return page.locator('#pdmTree .ant-tree-treenode').filter({ has: page.getByText(title, { exact: true }) });
-}
 
 /** Opens a node by its expander unless it is open already; resolves when its children show. */
 async function expand(page: Page, title: string): Promise<void> {
@@ -67,11 +58,6 @@ async function childTitles(page: Page, title: string): Promise<string[]> {
   }, title);
 }
 
-async function chooseMenu(page: Page, ...labels: string[]): Promise<void> {
-  const [top, ...rest] = labels;
-  await page.getByRole('menu', { name: '应用菜单' }).getByText(top!, { exact: true }).click();
-  for (const label of rest) await page.locator('.ant-menu-submenu-popup').getByText(label, { exact: true }).last().click();
-}
 
 /** Right-clicks a tree node and walks its pop-up menu, submenus included. */
 async function choosePopup(page: Page, title: string, ...labels: string[]): Promise<void> {
@@ -101,9 +87,6 @@ async function acceptAlert(page: Page, text: string): Promise<void> {
   await box.waitFor({ state: 'detached' });
 }
 
-function fileDialog(page: Page): Locator {
-  return page.locator('.ant-modal').filter({ has: page.getByLabel('位置') });
-}
 
 async function typeInFileDialog(page: Page, typedPath: string): Promise<void> {
   const location = fileDialog(page).getByLabel('位置');

@@ -1,0 +1,68 @@
+/** What the browser tests share: the skip switch, the tree and menu locators, and a push tap. */
+import type { Locator, Page, WebSocketRoute } from 'playwright-core';
+import { chromiumPath } from './harness.ts';
+
+export const noChromium = !chromiumPath();
+if (noChromium) console.warn('chromium is not installed (Debian package "chromium"): the page tests skip');
+
+export const FOLDER = '我的PDM';
+// The page kit spaces out two-character button texts.
+export const OK = /^确\s?定$/;
+export const CANCEL = /^取\s?消$/;
+
+export function treeNode(page: Page, title: string): Locator {
+  return page.locator('#pdmTree .ant-tree-treenode').filter({ has: page.getByText(title, { exact: true }) });
+}
+
+export function treeTitles(page: Page): Promise<string[]> {
+  return page.locator('#pdmTree .ant-tree-title').allInnerTexts();
+}
+
+/** Walks the page's application menu bar: the top menu, then its submenus. */
+export async function chooseMenu(page: Page, ...labels: string[]): Promise<void> {
+  const [top, ...rest] = labels;
+  await page.getByRole('menu', { name: '应用菜单' }).getByText(top!, { exact: true }).click();
+  for (const label of rest) await page.locator('.ant-menu-submenu-popup').getByText(label, { exact: true }).last().click();
+}
+
+export function fileDialog(page: Page): Locator {
+  return page.locator('.ant-modal').filter({ has: page.getByLabel('位置') });
+}
+
+/** Holds the back end's pushes of one name on the page's socket until released. */
+export class PushTap {
+  private holding = false;
+  private readonly held: { page: WebSocketRoute; text: string }[] = [];
+
+  constructor(private readonly pushName: string) {}
+
+  async install(page: Page): Promise<void> {
+    await page.routeWebSocket(/\/channel\?/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((m) => server.send(m));
+      server.onMessage((m) => {
+        const text = String(m);
+        if (this.holding && text.includes(`"name":"${this.pushName}"`)) this.held.push({ page: ws, text });
+        else ws.send(text);
+      });
+    });
+  }
+
+  hold(): void {
+    this.holding = true;
+  }
+
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  releaseOne(): void {
+    const next = this.held.shift();
+    next?.page.send(next.text);
+  }
+
+  release(): void {
+    this.holding = false;
+    while (this.held.length > 0) this.releaseOne();
+  }
+}
