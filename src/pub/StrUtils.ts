@@ -1,6 +1,19 @@
 /** String helpers shared by the back end and the page. Lengths and positions are UTF-16 code units. */
 import type { ViewType } from './types.ts';
 
+/** Stored texts carry this marker in place of each line break. */
+export const LINE_BREAK_MARKER = '<br>';
+
+/** Every line break (CR LF counting once, LF, CR) as the line-break marker. */
+export function toLineBreakMarker(text: string): string {
+  return text.replace(/\r\n|\n|\r/g, LINE_BREAK_MARKER);
+}
+
+/** The lines of a text, split at the marker and at raw line breaks alike. */
+export function splitAtLineBreaks(text: string): string[] {
+  return text.split(/<br>|\r\n|\n|\r/);
+}
+
 /** The text in the chosen letter case; any unknown case leaves it as it is. */
 export function getViewStr(text: string, viewType: ViewType | string | null | undefined): string;
 export function getViewStr(text: string | null | undefined, viewType: ViewType | string | null | undefined): string | null | undefined;

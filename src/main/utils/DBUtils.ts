@@ -10,6 +10,7 @@ import type { App } from '../shell/app.ts';
 import type { Id } from '../../pub/types.ts';
 import { CATALOG_DDL, CATALOG_INDEXES } from './catalogSchema.ts';
 import { ensureSearchIndex } from './searchIndex.ts';
+import { toLineBreakMarker } from '../../pub/StrUtils.ts';
 import { log } from './log.ts';
 
 export type Db = Database.Database;
@@ -150,8 +151,7 @@ export async function exeInsert(db: Db, sql: string, values: readonly unknown[])
 /** Stored form of a text: NULL for no value or the empty text, every line break as "<br>". */
 export function getSQLStr(value: string | null | undefined): string | null {
   if (value === undefined || value === null || value === '') return null;
-  if (!value.includes('\n') && !value.includes('\r')) return value;
-  return value.replace(/\r\n/g, '<br>').replace(/\n/g, '<br>').replace(/\r/g, '<br>');
+  return value.includes('\n') || value.includes('\r') ? toLineBreakMarker(value) : value;
 }
 
 /** Opens a catalogue file with the settings and indexes every connection relies on. */

@@ -1,11 +1,11 @@
 /** The data dictionary as Markdown, and one table's section for the table tab's pane. */
 import type { Id } from '../../../pub/types.ts';
-import { getViewStr } from '../../../pub/StrUtils.ts';
+import { getViewStr, LINE_BREAK_MARKER } from '../../../pub/StrUtils.ts';
 import { findTableInfo } from '../../dao/TableInfoDao.ts';
 import { getTableColumns } from '../../dao/TableColumnsDao.ts';
 import type { Db } from '../../utils/DBUtils.ts';
 import { NO_TABLE } from './catalogSource.ts';
-import { hasComment, isKey, isNullable, lengthForm, LINE_BREAK_MARKER, shown, wrapToBr, type Dictionary, type ExportColumn, type ExportTable, type LetterCase, type TableSection } from './records.ts';
+import { hasComment, isKey, isNullable, lengthForm, shown, wrapToBr, type Dictionary, type ExportColumn, type ExportTable, type LetterCase, type TableSection } from './records.ts';
 
 /** A raw line break would end the table row and a bare "|" would split the cell. */
 function cell(text: string | number | null | undefined): string {

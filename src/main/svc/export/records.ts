@@ -3,6 +3,7 @@
  * live database, and the text rules the four formats share.
  */
 import type { ViewType } from '../../../pub/types.ts';
+import { LINE_BREAK_MARKER, splitAtLineBreaks, toLineBreakMarker } from '../../../pub/StrUtils.ts';
 
 export interface ExportTable {
   tableName: string;
@@ -70,8 +71,6 @@ export interface Workbook {
 
 export const UNGROUPED = '未分组';
 
-/** Stored column texts carry this in place of every line break. */
-export const LINE_BREAK_MARKER = '<br>';
 
 export function shown(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
@@ -92,7 +91,7 @@ export const isNullable = (column: ExportColumn): boolean => column.canNull === 
 
 /** Each raw line break (CR LF counting once) as the marker. */
 export function wrapToBr(text: string | null | undefined): string {
-  return shown(text).replace(/\r\n|\n|\r/g, LINE_BREAK_MARKER);
+  return toLineBreakMarker(shown(text));
 }
 
 /** Each marker as CR LF. */
@@ -102,7 +101,7 @@ export function replaceBr2Newline(text: string | null | undefined): string {
 
 /** The lines of a text, split at markers and raw line breaks alike. */
 export function textLines(text: string | null | undefined): string[] {
-  return shown(text).split(/<br>|\r\n|\n|\r/);
+  return splitAtLineBreaks(shown(text));
 }
 
 export function hasComment(table: ExportTable): boolean {

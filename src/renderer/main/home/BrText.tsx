@@ -1,10 +1,9 @@
 /** A text from a model, shown as text; its line-break markers and raw line breaks become line breaks. */
 import { Fragment } from 'react';
-
-const BREAKS = /<br>|\r\n|\n|\r/;
+import { splitAtLineBreaks } from '../../../pub/StrUtils.ts';
 
 export function BrText({ text }: { text: string | null | undefined }) {
-  const lines = (text ?? '').split(BREAKS);
+  const lines = splitAtLineBreaks(text ?? '');
   return (
     <>
       {lines.map((line, i) => (
