@@ -13,6 +13,7 @@ import { createListener as createPdmListener } from './svc/ZelPdmSvc.ts';
 import { createExportListener } from './svc/export/exportListener.ts';
 import { checkLocal, getPdmWindow, skipWin7BackSreen } from './utils/AppUtils.ts';
 import { catalogPlaces, connnLocalDB, type Db } from './utils/DBUtils.ts';
+import { errorText } from './utils/errorText.ts';
 import { log } from './utils/log.ts';
 
 const appVersion: VersionInfo = { ver: app.getVersion(), verDate: app.getVersionDate() };
@@ -22,7 +23,7 @@ function openCatalogue(): Db {
     return connnLocalDB(app);
   } catch (err) {
     log.error('数据库打开失败：', err);
-    console.error(`数据库打开失败：${err instanceof Error ? err.message : String(err)}`);
+    console.error(`数据库打开失败：${errorText(err)}`);
     return app.exit(1);
   }
 }

@@ -4,6 +4,7 @@ import type { DirInfo, DirReply, Id } from '../../pub/types.ts';
 import { sortByFirstChar } from '../../pub/StrUtils.ts';
 import { exeSQLSync, rowSync, rowsSync, runSync, toId, SAMPLE_NDM, SAMPLE_PDM, type CatalogPlaces, type Db } from '../utils/DBUtils.ts';
 import { createDir } from '../utils/FileUtils.ts';
+import { errorText } from '../utils/errorText.ts';
 import { log } from '../utils/log.ts';
 
 export const NAME_IN_USE = '该名称已存在！';
@@ -15,10 +16,6 @@ const DIR_FIELDS = 'dir_id AS dirId, dir_name AS dirName';
 function nextDirId(db: Db): number {
   const row = rowSync<{ maxId: number | null }>(db, 'SELECT max(dir_id) AS maxId FROM pdm_dir');
   return (row?.maxId ?? 0) + 1;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 export async function findDirInfo(db: Db, dirId: Id): Promise<DirInfo | undefined> {

@@ -7,7 +7,8 @@ import type { BrowserWindow, IpcMain } from '../shell/types.ts';
 import type { Db } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
 import { onOneWay } from './oneWay.ts';
-import { errorText, idArg, textArg } from './pageArgs.ts';
+import { idArg, textArg } from './pageArgs.ts';
+import { errorText } from '../utils/errorText.ts';
 
 export interface MainSvcDeps {
   ipcMain: IpcMain;

@@ -89,7 +89,3 @@ export function searchRangeArg(value: unknown): SearchRange | undefined {
     ...(searchAll === true && { searchAll }),
   };
 }
-
-export function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}

@@ -3,7 +3,8 @@ import type { FormatReply } from '../../pub/contract.ts';
 import { addKeyValue, findKeyValue, SETTING_KEYS, updateKeyValue } from '../dao/AppDAO.ts';
 import type { Db } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
-import { errorText, tableNodeFormatArg } from './pageArgs.ts';
+import { tableNodeFormatArg } from './pageArgs.ts';
+import { errorText } from '../utils/errorText.ts';
 
 /** Writes only when the value changes; a refused value or a failing store answers errCode 1. */
 export async function saveTableNodeFormat(db: Db, value: unknown): Promise<FormatReply> {

@@ -8,7 +8,7 @@ import type { BrowserWindow, Dialog } from '../../shell/types.ts';
 import type { Db } from '../../utils/DBUtils.ts';
 import { log } from '../../utils/log.ts';
 import { pushProgress, readProess } from '../../utils/progress.ts';
-import { errorText } from '../pageArgs.ts';
+import { errorText } from '../../utils/errorText.ts';
 import { runInTaskQueue } from '../taskQueue.ts';
 import { readDictionary, readWorkbook, sourceTitle, type CatalogSource } from './catalogSource.ts';
 import { dictionaryDocx } from './docxWriter.ts';
