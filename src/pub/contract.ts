@@ -20,6 +20,24 @@ import type {
   ViewType,
 } from './types.ts';
 import type { MenuItem } from './menuTypes.ts';
+import type {
+  ConnTree,
+  DataReply,
+  DbReply,
+  GroupConnection,
+  ListReply,
+  LiveColumn,
+  LiveTable,
+  OracleClientDir,
+  PageReply,
+  PagedTables,
+  PlainValue,
+  QueryPage,
+  SchemaRecord,
+  StoredConnection,
+  TableDetail,
+  TypedValue,
+} from './dbTypes.ts';
 import type { DiagramReply, DisplayView, NodePlace } from './diagramTypes.ts';
 
 /** A model node of the tree's level 1. */
@@ -119,6 +137,34 @@ export interface SyncRequests {
   'main.updateDir': { args: [dirId: Id, dirName: string]; reply: DirReply };
   'main.deleteDir': { args: [dirId: Id]; reply: true | string };
   'app.staticSettings': { args: []; reply: StaticSettings };
+  // database client
+  'db.saveConn': {
+    args: [id: string, connName: string, dbType: string, host: string, port: string | number, userName: string, password: string, connType: string, clientDir: string, connStr: string];
+    reply: DbReply;
+  };
+  'db.testConn': {
+    args: [id: string, connName: string, dbType: string, host: string, port: string | number, userName: string, password: string, connType: string, clientDir: string, connStr: string];
+    reply: DbReply;
+  };
+  'db.updateConn': {
+    args: [id: string, connName: string, dbType: string, host: string, port: string | number, userName: string, password: string, connType: string, connStr: string];
+    reply: DbReply;
+  };
+  'db.deleteConn': { args: [id: string]; reply: DbReply };
+  'db.getConn': { args: [id: string]; reply: ListReply<StoredConnection> };
+  'db.oracleClientDir': { args: []; reply: DataReply<OracleClientDir> };
+  'db.connTree': { args: []; reply: DataReply<ConnTree> };
+  'db.openConn': { args: [id: string]; reply: DataReply<true> };
+  'db.groupConns': { args: [connType: string]; reply: ListReply<GroupConnection> };
+  'db.schemas': { args: [id: string]; reply: ListReply<SchemaRecord> };
+  'db.schemaTables': { args: [id: string, schema: string]; reply: ListReply<LiveTable> };
+  'db.tableBlock': { args: [id: string, schema: string, start: number, count: number]; reply: PageReply<PagedTables> };
+  'db.viewBlock': { args: [id: string, schema: string, start: number, count: number]; reply: PageReply<PagedTables> };
+  'db.tableDetails': { args: [id: string, schema: string]; reply: ListReply<TableDetail> };
+  'db.tableColumns': { args: [id: string, schema: string, tableName: string]; reply: ListReply<LiveColumn> };
+  'db.queryPage': { args: [id: string, schema: string, statement: string, pageNum: number | string, pageSize: number]; reply: PageReply<QueryPage> };
+  'db.saveOracleClientDir': { args: [dir: string]; reply: DataReply<string> };
+  'db.updateTable': { args: [statement: string, values: PlainValue[], typedValues: TypedValue[], id: string]; reply: DataReply<unknown> };
   // desktop layer
   'shell.appMenu': { args: []; reply: MenuItem[] };
   /** Lists a folder for the file dialog `dialogId`; refused unless that dialog is pending. */
@@ -143,6 +189,13 @@ export interface OneWayRequests {
   /** `pdiagramId` "999" is the model's ungrouped tables. */
   'pdm.exportPdmPkg': { args: [pdmId: Id, pdiagramId: string, format: ExportFormat] };
   'pdm.exportPdmTable': { args: [pdmId: Id, tableId: string, tableName: string, format: ExportFormat] };
+  'db.closeConn': { args: [id: string] };
+  /** Answered with the progress pushes and `importEnd`, or `closeProgress` and an error text. */
+  'db.importTables': { args: [id: string, schema: string, tables: LiveTable[], dirId: Id] };
+  /** Answered with the push `oracleClientDir`. */
+  'db.selectOracleClientDir': { args: [] };
+  'db.exportSchema': { args: [id: string, connTitle: string, schema: string, format: ExportFormat] };
+  'db.exportTable': { args: [id: string, connTitle: string, schema: string, tableName: string, format: ExportFormat] };
   'main.devTools': { args: [] };
   'app.openAbout': { args: [] };
   'app.openAppSetting': { args: [tabId: string | null] };
@@ -216,6 +269,8 @@ export interface Pushes {
   tableNodeFormat: string;
   reImportFromDb: { dbid: string; dbSchema: string };
   retPhysicalDiagram: DiagramReply;
+  /** The directory chosen for the Oracle client; `data` empty when the dialog was cancelled. */
+  oracleClientDir: DataReply<string>;
   'shell.dialog': DialogRequest;
   'shell.openWindow': ChildWindow;
   'shell.closeWindow': { windowId: string };
@@ -285,6 +340,24 @@ export const SYNC_REQUESTS: readonly (keyof SyncRequests)[] = [
   'main.updateDir',
   'main.deleteDir',
   'app.staticSettings',
+  'db.saveConn',
+  'db.testConn',
+  'db.updateConn',
+  'db.deleteConn',
+  'db.getConn',
+  'db.oracleClientDir',
+  'db.connTree',
+  'db.openConn',
+  'db.groupConns',
+  'db.schemas',
+  'db.schemaTables',
+  'db.tableBlock',
+  'db.viewBlock',
+  'db.tableDetails',
+  'db.tableColumns',
+  'db.queryPage',
+  'db.saveOracleClientDir',
+  'db.updateTable',
   'shell.appMenu',
   'shell.listDir',
 ];

@@ -1,0 +1,70 @@
+/**
+ * The seam between the database client and the three servers: one set of operations that each
+ * dialect adapter offers under the same names, and the registry that picks the adapter by the
+ * connection's type word. The compiler checks that the registry covers every type word.
+ */
+import type {
+  DbType,
+  ExportColumn,
+  KeyColumn,
+  LiveColumn,
+  LiveTable,
+  PagedTables,
+  PlainValue,
+  QueryPage,
+  SchemaRecord,
+  TableDetail,
+  TypedValue,
+} from '../../pub/dbTypes.ts';
+import { DIALECT_DATA, quoteIdent, type DialectData } from '../../pub/dialects.ts';
+
+export { DIALECT_DATA, quoteIdent };
+
+/** The options a test or an opening hands to `createConnection` (never logged, never sent). */
+export interface DriverOptions {
+  host: string;
+  port: number | null;
+  user: string;
+  password: string;
+  /** Oracle: the client library directory and the net service name. */
+  clientDir: string;
+  connStr: string;
+  /** An opening (a working connection) rather than a test. */
+  working: boolean;
+}
+
+/**
+ * One dialect's operations. `C` is its driver connection. Every catalogue statement binds its
+ * schema and table names; start, count, page number and rows per page arrive validated.
+ */
+export interface DialectAdapter<C> {
+  readonly dialect: DialectData;
+  createConnection(options: DriverOptions): Promise<C>;
+  endConnection(conn: C): Promise<void>;
+  getDBSchemas(conn: C): Promise<SchemaRecord[]>;
+  getTableList(conn: C, schema: string): Promise<LiveTable[]>;
+  getTable(conn: C, schema: string, tableName: string): Promise<LiveTable[]>;
+  getTableListPaging(conn: C, schema: string, start: number, count: number): Promise<PagedTables>;
+  getViewListPaging(conn: C, schema: string, start: number, count: number): Promise<PagedTables>;
+  geTableDtlList(conn: C, schema: string): Promise<TableDetail[]>;
+  getColumnList(conn: C, schema: string, tableName: string): Promise<LiveColumn[]>;
+  getExportColumnList(conn: C, schema: string, tableName: string): Promise<ExportColumn[]>;
+  /** MySQL: its catalogue marks key columns itself. */
+  getAllColumnList?(conn: C, schema: string): Promise<ExportColumn[]>;
+  /** Oracle and SQL Server: the caller marks key columns from these. */
+  getPrimaryKeys?(conn: C, schema: string, tableName: string): Promise<KeyColumn[]>;
+  /** MySQL and SQL Server count first; Oracle's page counts by itself. */
+  querySQLCount?(conn: C, schema: string, statement: string): Promise<number>;
+  querySQLListByPage(conn: C, schema: string, statement: string, pageNum: number, pageSize: number, count?: number): Promise<QueryPage>;
+  /** MySQL and Oracle take plain values in placeholder order; SQL Server typed values. */
+  updateTable(statement: string, values: PlainValue[] | TypedValue[], conn: C): Promise<unknown>;
+}
+
+/** A whole number of at least `min`, or a failure: paging values never enter statements unchecked. */
+export function wholeNumber(value: unknown, what: string, min = 0): number {
+  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < min) throw new Error(`${what}必须是不小于${min}的整数`);
+  return n;
+}
+
+export type { DbType };

@@ -1,0 +1,35 @@
+/**
+ * What the three SQL dialects differ in, as data: how an identifier is quoted and how a bound
+ * value is written. The page builds the write-back statement and the back end builds its
+ * catalogue statements, so both take quoting from here and nowhere else.
+ */
+import type { DbType } from './dbTypes.ts';
+
+export interface DialectData {
+  readonly dbType: DbType;
+  /** Opening and closing delimiter of a quoted identifier; the closing one is doubled inside. */
+  readonly quoteOpen: string;
+  readonly quoteClose: string;
+  /** The placeholder of the value at `index` (from 0) in statement order. */
+  placeholder(index: number): string;
+}
+
+export const DIALECT_DATA: { readonly [K in DbType]: DialectData & { dbType: K } } = {
+  mysql: { dbType: 'mysql', quoteOpen: '`', quoteClose: '`', placeholder: () => '?' },
+  oracle: { dbType: 'oracle', quoteOpen: '"', quoteClose: '"', placeholder: (i) => `:${i + 1}` },
+  sqlserver: { dbType: 'sqlserver', quoteOpen: '[', quoteClose: ']', placeholder: (i) => `@p${i}` },
+};
+
+/** An identifier as statement text: delimited, with the closing delimiter doubled inside it. */
+export function quoteIdent(dbType: DbType, name: string): string {
+  const { quoteOpen, quoteClose } = DIALECT_DATA[dbType];
+  return quoteOpen + name.split(quoteClose).join(quoteClose + quoteClose) + quoteClose;
+}
+
+/** A qualified name (schema.table), each part quoted. */
+export function quoteQualified(dbType: DbType, ...parts: string[]): string {
+  return parts.map((part) => quoteIdent(dbType, part)).join('.');
+}
+
+/** SQL Server parameter names are generated, never taken from a column name. */
+export const SQLSERVER_PARAM_NAME = /^p\d{1,4}$/;
