@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { searchColumn, searchTable } from '../../src/main/dao/catalogSearch.ts';
 import type { SearchRange } from '../../src/pub/types.ts';
-import { createCatalog, openCatalog, type Db } from '../../src/main/utils/DBUtils.ts';
+import { createCatalog, openCatalog, type Catalog } from '../../src/main/utils/DBUtils.ts';
 import { CATALOG_DDL, CATALOG_INDEXES } from '../../src/main/utils/catalogSchema.ts';
 import { flushSearchIndex, scheduleSearchIndexing } from '../../src/main/utils/searchIndex.ts';
 
@@ -258,16 +258,16 @@ const BUILT_KEY = 'benchSearchBuilt';
 /** Changes whenever the data or the index design changes, so that older files are rebuilt. */
 const BUILT_VERSION = 'zipf900-pending';
 
-const pendingLeft = (db: Db): boolean => db.prepare('SELECT 1 FROM column_fts_pending LIMIT 1').get() !== undefined;
+const pendingLeft = (db: Catalog): boolean => db.prepare('SELECT 1 FROM column_fts_pending LIMIT 1').get() !== undefined;
 
 /** Waits for the background indexing that the open started; answers the time it took. */
-async function backgroundIndexing(db: Db, since: number): Promise<number> {
+async function backgroundIndexing(db: Catalog, since: number): Promise<number> {
   while (pendingLeft(db)) await new Promise((resolve) => setTimeout(resolve, 20));
   return performance.now() - since;
 }
 
 /** The catalogue file, built unless a complete one is there; its index is complete on return. */
-async function catalogue(models: number): Promise<{ db: Db; note: string }> {
+async function catalogue(models: number): Promise<{ db: Catalog; note: string }> {
   const file = join(OUT, `search-${models * TABLES_PER_MODEL * COLUMNS_PER_TABLE}.DB`);
   const built = `${models}:${BUILT_VERSION}`;
   if (existsSync(file)) {
@@ -336,7 +336,7 @@ async function importWrites(): Promise<void> {
   for (const indexed of [false, true]) {
     const file = join(OUT, `search-import-${indexed ? 'indexed' : 'plain'}.DB`);
     for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-    const db = indexed ? createCatalog(file) : new Database(file);
+    const db = indexed ? createCatalog(file) : (new Database(file) as Catalog);
     if (!indexed) {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
@@ -394,7 +394,7 @@ const RANGES: Record<string, SearchRange> = {
   'one folder': { dirId: 1, pdmId: '', pdiagramId: '', searchAll: false },
 };
 
-async function measure(db: Db): Promise<Figures> {
+async function measure(db: Catalog): Promise<Figures> {
   const baselineStmt = db.prepare('SELECT * FROM table_columns WHERE column_name LIKE ?');
   for (const k of KEYWORDS) baselineStmt.all(`%${k}%`);
   const baseline: number[] = [];

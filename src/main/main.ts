@@ -12,13 +12,13 @@ import { createListener as createMainListener } from './svc/ZelMainSvc.ts';
 import { createListener as createPdmListener } from './svc/ZelPdmSvc.ts';
 import { createExportListener } from './svc/export/exportListener.ts';
 import { checkLocal, getPdmWindow, skipWin7BackSreen } from './utils/AppUtils.ts';
-import { catalogPlaces, connnLocalDB, type Db } from './utils/DBUtils.ts';
+import { catalogPlaces, connnLocalDB, type Catalog } from './utils/DBUtils.ts';
 import { errorText } from './utils/errorText.ts';
 import { log } from './utils/log.ts';
 
 const appVersion: VersionInfo = { ver: app.getVersion(), verDate: app.getVersionDate() };
 
-function openCatalogue(): Db {
+function openCatalogue(): Catalog {
   try {
     return connnLocalDB(app);
   } catch (err) {

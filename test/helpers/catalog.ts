@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'vitest';
-import { createCatalog, type Db } from '../../src/main/utils/DBUtils.ts';
+import { createCatalog, type Catalog } from '../../src/main/utils/DBUtils.ts';
 import { setLogSink, type LogLevel } from '../../src/main/utils/log.ts';
 import type { PageSink, PushName, PushValues } from '../../src/pub/pushes.ts';
 
@@ -18,7 +18,7 @@ export function tempDir(): string {
 }
 
 /** A fresh catalogue file with the current schema, closed after the test. */
-export function freshCatalog(): { db: Db; dir: string; file: string } {
+export function freshCatalog(): { db: Catalog; dir: string; file: string } {
   const dir = tempDir();
   const file = path.join(dir, 'Pellnor.DB');
   const db = createCatalog(file);

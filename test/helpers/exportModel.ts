@@ -9,10 +9,10 @@ import { updateTableCountByPdmIdSync, writePdiagramsSync } from '../../src/main/
 import { writePdmPdiagramTablesSync } from '../../src/main/dao/PdmPdiagramTableDao.ts';
 import { writeTablesSync } from '../../src/main/dao/TableInfoDao.ts';
 import { writeTableColumnsSync } from '../../src/main/dao/TableColumnsDao.ts';
-import type { Db } from '../../src/main/utils/DBUtils.ts';
+import type { Catalog } from '../../src/main/utils/DBUtils.ts';
 import type { TableColumn } from '../../src/pub/types.ts';
 
-export async function buildExportModel(db: Db, dir: string): Promise<number> {
+export async function buildExportModel(db: Catalog, dir: string): Promise<number> {
   const file = path.join(dir, '01.pdm示例.pdm');
   writeFileSync(file, '<Model/>');
   const { pdmId } = await addPdmInfo(db, 1, file);

@@ -12,7 +12,7 @@ import {
   type ConnectionToStore,
 } from '../../src/main/dao/ConnDAO.ts';
 import { CATALOG_DDL } from '../../src/main/utils/catalogSchema.ts';
-import { rowSync, runSync, type Db } from '../../src/main/utils/DBUtils.ts';
+import { rowSync, runSync, type Catalog } from '../../src/main/utils/DBUtils.ts';
 import { KEY_FILE_NAME, PROTECTED_PREFIX } from '../../src/main/utils/passwordCrypt.ts';
 import { captureLog, freshCatalog } from '../helpers/catalog.ts';
 
@@ -33,7 +33,7 @@ function conn(id: string, over: Partial<ConnectionToStore> = {}): ConnectionToSt
   };
 }
 
-function storedPassword(db: Db, id: string): string | null {
+function storedPassword(db: Catalog, id: string): string | null {
   return rowSync<{ password: string | null }>(db, 'SELECT password FROM connection_info WHERE id = ?', [id])?.password ?? null;
 }
 
@@ -78,7 +78,7 @@ describe('saved connections', () => {
     await saveConnection(db, conn('b'));
     expect(storedPassword(db, 'a')).not.toBe(storedPassword(db, 'b'));
 
-    const again = new Database(file);
+    const again = new Database(file) as Catalog;
     try {
       expect((await getConnection(again)).map((c) => c.password)).toEqual([SECRET, SECRET]);
     } finally {
@@ -174,7 +174,7 @@ describe('saved connections', () => {
   });
 
   it('refuses to protect a password for a catalogue held in memory', async () => {
-    const db = new Database(':memory:');
+    const db = new Database(":memory:") as Catalog;
     try {
       for (const ddl of CATALOG_DDL) db.exec(ddl);
       captureLog();

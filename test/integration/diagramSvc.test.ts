@@ -5,7 +5,7 @@ import { newDir } from '../../src/main/dao/PdmDirDao.ts';
 import { findPdmInfoByFile } from '../../src/main/dao/PdmInfoDao.ts';
 import { registerDiagramRequests } from '../../src/main/svc/diagramSvc.ts';
 import { importPdms } from '../../src/main/svc/pdmSvc.ts';
-import type { Db } from '../../src/main/utils/DBUtils.ts';
+import type { Catalog } from '../../src/main/utils/DBUtils.ts';
 import type { DiagramData, DiagramReply } from '../../src/pub/diagramTypes.ts';
 import { captureLog, freshCatalog, recordingPage, tempDir } from '../helpers/catalog.ts';
 import { fakeIpcMain, fakePage } from '../helpers/shellFakes.ts';
@@ -21,7 +21,7 @@ interface Model {
 }
 
 /** Imports a copy of a real file, optionally with the diagram's id changed, into a fresh catalogue. */
-async function importedModel(db: Db, dir: string, diagramId = 'o4'): Promise<Model> {
+async function importedModel(db: Catalog, dir: string, diagramId = 'o4'): Promise<Model> {
   const file = path.join(dir, HOT);
   copyFileSync(path.join(REAL, HOT), file);
   if (diagramId !== 'o4') {
@@ -34,7 +34,7 @@ async function importedModel(db: Db, dir: string, diagramId = 'o4'): Promise<Mod
 }
 
 /** A back end as started: a catalogue, a per-user data folder and the diagram requests. */
-function backEnd(db: Db, dataFolder: string) {
+function backEnd(db: Catalog, dataFolder: string) {
   const ipc = fakeIpcMain();
   const service = registerDiagramRequests(db, ipc.ipcMain, dataFolder);
   const page = fakePage();

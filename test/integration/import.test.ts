@@ -1,7 +1,7 @@
 import { copyFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { rowSync, rowsSync, type Db } from '../../src/main/utils/DBUtils.ts';
+import { rowSync, rowsSync, type Catalog } from '../../src/main/utils/DBUtils.ts';
 import { getFileMd5 } from '../../src/main/utils/FileUtils.ts';
 import { importPdms, readPDM } from '../../src/main/svc/pdmSvc.ts';
 import { importNdms } from '../../src/main/svc/ndmSvc.ts';
@@ -13,7 +13,7 @@ import { REAL_FIXTURES } from '../helpers/fixtures.ts';
 const REAL = REAL_FIXTURES;
 const real = (name: string) => path.join(REAL, name);
 
-function counts(db: Db, pdmId: number) {
+function counts(db: Catalog, pdmId: number) {
   const n = (sql: string) => rowSync<{ n: number }>(db, sql, [pdmId])!.n;
   return {
     tables: n('SELECT count(*) AS n FROM table_info WHERE pdm_id = ?'),

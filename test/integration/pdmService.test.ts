@@ -9,7 +9,7 @@ import { writePdmPdiagramTablesSync } from '../../src/main/dao/PdmPdiagramTableD
 import { writeTablesSync } from '../../src/main/dao/TableInfoDao.ts';
 import { importNdms } from '../../src/main/svc/ndmSvc.ts';
 import { importPdms } from '../../src/main/svc/pdmSvc.ts';
-import { rowSync, type Db } from '../../src/main/utils/DBUtils.ts';
+import { rowSync, type Catalog } from '../../src/main/utils/DBUtils.ts';
 import { captureLog, freshCatalog, recordingPage, tempDir, type Push } from '../helpers/catalog.ts';
 import { fakeDialog, fakeIpcMain, fakePage, fakeShell, fakeWindow, settle } from '../helpers/shellFakes.ts';
 import { REAL_FIXTURES } from '../helpers/fixtures.ts';
@@ -33,13 +33,13 @@ function copyReal(dir: string, name: string): string {
   return to;
 }
 
-async function importFile(db: Db, dirId: number, file: string): Promise<number> {
+async function importFile(db: Catalog, dirId: number, file: string): Promise<number> {
   await (file.endsWith('.pdm') ? importPdms : importNdms)(dirId, [file], db, recordingPage());
   return (await findPdmInfoByFile(db, file))!.pdmId;
 }
 
 /** A model from a database with groups "订单", "B组", "1期" (one table each), "空" (none) and 3 tables in no group. */
-async function handBuiltModel(db: Db, dirId: number): Promise<number> {
+async function handBuiltModel(db: Catalog, dirId: number): Promise<number> {
   const { pdmId } = await addPdmInfoFromDB(db, dirId, JSON.stringify({ dbid: '7', dbSchema: 'shop' }), '本地', 'shop', 'MySQL');
   writeTablesSync(db, pdmId, ['t1', 't2', 't3', 't4', 't5', 't6'].map((t) => ({ pdmId, tableName: t, tableDesc: null, tableId: t, tableComment: null })));
   writePdiagramsSync(db, pdmId, [
@@ -269,7 +269,7 @@ describe('changed files', () => {
 });
 
 describe('table-node title format', () => {
-  const writes = (db: Db) => rowSync<{ n: number }>(db, 'SELECT total_changes() AS n')!.n;
+  const writes = (db: Catalog) => rowSync<{ n: number }>(db, 'SELECT total_changes() AS n')!.n;
 
   it('adds the key when nothing is stored, writes nothing for the same value, updates another', async () => {
     const { db, ipc, page } = setup();

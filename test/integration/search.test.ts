@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getHotSearch, searchColumn, searchTable } from '../../src/main/dao/catalogSearch.ts';
 import type { ColumnHit, SearchRange } from '../../src/pub/types.ts';
-import { openCatalog, type Db } from '../../src/main/utils/DBUtils.ts';
+import { openCatalog, type Catalog } from '../../src/main/utils/DBUtils.ts';
 import { flushSearchIndex, scheduleSearchIndexing } from '../../src/main/utils/searchIndex.ts';
 import { CATALOG_DDL } from '../../src/main/utils/catalogSchema.ts';
 
@@ -22,7 +22,7 @@ interface Fixture {
 }
 
 let folder: string;
-const opened: Db[] = [];
+const opened: Catalog[] = [];
 
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'search-'));
@@ -58,7 +58,7 @@ function rawCatalog(f: Fixture): string {
   return file;
 }
 
-function open(file: string): Db {
+function open(file: string): Catalog {
   const db = openCatalog(file);
   opened.push(db);
   return db;
@@ -260,7 +260,7 @@ const keywords = [
 ];
 
 /** The plain answer: every column of an existing table and entry whose fields match by LIKE. */
-function scanned(db: Db, keyword: string): string[] {
+function scanned(db: Catalog, keyword: string): string[] {
   const like = `%${keyword}%`;
   return db
     .prepare(
@@ -276,9 +276,9 @@ function scanned(db: Db, keyword: string): string[] {
 const found = (hits: ColumnHit[]) =>
   hits.map((h) => JSON.stringify({ pdmId: h.pdmId, tableId: h.tableId, columnName: h.columnName })).sort();
 
-const pendingCount = (db: Db): number => db.prepare('SELECT count(*) FROM column_fts_pending').pluck().get() as number;
+const pendingCount = (db: Catalog): number => db.prepare('SELECT count(*) FROM column_fts_pending').pluck().get() as number;
 
-async function mismatches(db: Db): Promise<{ keyword: string; expected: string[]; actual: string[] }[]> {
+async function mismatches(db: Catalog): Promise<{ keyword: string; expected: string[]; actual: string[] }[]> {
   const wrong = [];
   for (const keyword of keywords) {
     const expected = scanned(db, keyword);
@@ -369,7 +369,7 @@ describe('index upkeep at open', () => {
   const names = Array.from({ length: 9 }, (_, i) => `zqx_col_${i}`);
 
   /** Opens the file once (making and filling the index), changes it with a plain connection, opens it again. */
-  function reopen(file: string, change: (raw: Database.Database) => void): Db {
+  function reopen(file: string, change: (raw: Database.Database) => void): Catalog {
     const first = open(file);
     flushSearchIndex(first);
     opened.splice(opened.indexOf(first), 1)[0]!.close();

@@ -1,5 +1,5 @@
 /** The key/value settings store. */
-import { rowSync, runSync, type Db } from '../utils/DBUtils.ts';
+import { rowSync, runSync, type Catalog } from '../utils/DBUtils.ts';
 
 export const SETTING_KEYS = {
   localVersion: 'localVersion',
@@ -13,18 +13,18 @@ export interface KeyValue {
 }
 
 /** The empty text when the key has no row; null when the row holds NULL. */
-export async function findKeyValue(db: Db, keyId: string): Promise<string | null> {
+export async function findKeyValue(db: Catalog, keyId: string): Promise<string | null> {
   const row = rowSync<{ keyValue: string | null }>(db, 'SELECT key_value AS keyValue FROM key_values WHERE key_id = ?', [keyId]);
   if (row === undefined) return '';
   return row.keyValue === null ? null : String(row.keyValue);
 }
 
-export async function addKeyValue(db: Db, keyId: string, keyValue: string | null): Promise<KeyValue> {
+export async function addKeyValue(db: Catalog, keyId: string, keyValue: string | null): Promise<KeyValue> {
   runSync(db, 'INSERT INTO key_values (key_id, key_value) VALUES (?, ?)', [keyId, keyValue]);
   return { keyId, keyValue };
 }
 
-export async function updateKeyValue(db: Db, keyId: string, keyValue: string | null): Promise<KeyValue> {
+export async function updateKeyValue(db: Catalog, keyId: string, keyValue: string | null): Promise<KeyValue> {
   runSync(db, 'UPDATE key_values SET key_value = ? WHERE key_id = ?', [keyValue, keyId]);
   return { keyId, keyValue };
 }

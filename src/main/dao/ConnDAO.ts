@@ -2,7 +2,7 @@
  * The database client's saved connections. Statements run through the bare helpers, never the
  * logging ones: those log bound values, and a password must never reach the log.
  */
-import { rowsSync, runSync, type Db } from '../utils/DBUtils.ts';
+import { rowsSync, runSync, type Catalog } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
 import { passwordCodec, type PasswordCodec } from '../utils/passwordCrypt.ts';
 
@@ -99,7 +99,7 @@ function columnValues(codec: PasswordCodec, conn: ConnectionToStore): unknown[] 
   ];
 }
 
-export async function saveConnection(db: Db, conn: ConnectionToStore): Promise<void> {
+export async function saveConnection(db: Catalog, conn: ConnectionToStore): Promise<void> {
   log.info('save connection');
   try {
     runSync(db, INSERT_CONNECTION, [conn.id, ...columnValues(passwordCodec(db), conn)]);
@@ -109,7 +109,7 @@ export async function saveConnection(db: Db, conn: ConnectionToStore): Promise<v
   }
 }
 
-export async function updateConnection(db: Db, conn: ConnectionToStore): Promise<boolean> {
+export async function updateConnection(db: Catalog, conn: ConnectionToStore): Promise<boolean> {
   try {
     runSync(db, UPDATE_CONNECTION, [...columnValues(passwordCodec(db), conn), conn.id]);
     return true;
@@ -119,7 +119,7 @@ export async function updateConnection(db: Db, conn: ConnectionToStore): Promise
   }
 }
 
-export async function deleteConnection(db: Db, id: string): Promise<boolean> {
+export async function deleteConnection(db: Catalog, id: string): Promise<boolean> {
   try {
     runSync(db, DELETE_CONNECTION, [id]);
     return true;
@@ -143,7 +143,7 @@ function clearPassword(codec: PasswordCodec, row: StoredConnection): string {
   }
 }
 
-export async function getConnection(db: Db): Promise<RegistryConnection[]> {
+export async function getConnection(db: Catalog): Promise<RegistryConnection[]> {
   const codec = passwordCodec(db);
   return rowsSync<StoredConnection>(db, SELECT_REGISTRY).map((row) => ({
     id: row.id,
@@ -161,10 +161,10 @@ export async function getConnection(db: Db): Promise<RegistryConnection[]> {
   }));
 }
 
-export async function getConnectionById(db: Db, id: string): Promise<ConnectionEditForm[]> {
+export async function getConnectionById(db: Catalog, id: string): Promise<ConnectionEditForm[]> {
   return rowsSync<ConnectionEditForm>(db, SELECT_EDIT_FORM, [id]);
 }
 
-export async function getConnTypeList(db: Db, connType: string): Promise<ConnectionListItem[]> {
+export async function getConnTypeList(db: Catalog, connType: string): Promise<ConnectionListItem[]> {
   return rowsSync<ConnectionListItem>(db, SELECT_GROUP, [connType]);
 }

@@ -2,7 +2,7 @@
 import { copyFileSync } from 'node:fs';
 import type { DirInfo, DirReply, Id } from '../../pub/types.ts';
 import { sortByFirstChar } from '../../pub/StrUtils.ts';
-import { exeSQLSync, rowSync, rowsSync, runSync, toId, SAMPLE_NDM, SAMPLE_PDM, type CatalogPlaces, type Db } from '../utils/DBUtils.ts';
+import { exeSQLSync, rowSync, rowsSync, runSync, toId, SAMPLE_NDM, SAMPLE_PDM, type CatalogPlaces, type Catalog } from '../utils/DBUtils.ts';
 import { createDir } from '../utils/FileUtils.ts';
 import { errorText } from '../utils/errorText.ts';
 import { log } from '../utils/log.ts';
@@ -13,16 +13,16 @@ export const DEFAULT_DIR_NAME = '我的PDM';
 
 const DIR_FIELDS = 'dir_id AS dirId, dir_name AS dirName';
 
-function nextDirId(db: Db): number {
+function nextDirId(db: Catalog): number {
   const row = rowSync<{ maxId: number | null }>(db, 'SELECT max(dir_id) AS maxId FROM pdm_dir');
   return (row?.maxId ?? 0) + 1;
 }
 
-export async function findDirInfo(db: Db, dirId: Id): Promise<DirInfo | undefined> {
+export async function findDirInfo(db: Catalog, dirId: Id): Promise<DirInfo | undefined> {
   return rowSync<DirInfo>(db, `SELECT ${DIR_FIELDS} FROM pdm_dir WHERE dir_id = ?`, [toId(dirId)]);
 }
 
-export async function findDirInfoByPdmId(db: Db, pdmId: Id): Promise<DirInfo | undefined> {
+export async function findDirInfoByPdmId(db: Catalog, pdmId: Id): Promise<DirInfo | undefined> {
   return rowSync<DirInfo>(
     db,
     `SELECT d.dir_id AS dirId, d.dir_name AS dirName FROM pdm_info p JOIN pdm_dir d ON d.dir_id = p.dir_id WHERE p.pdm_id = ?`,
@@ -30,11 +30,11 @@ export async function findDirInfoByPdmId(db: Db, pdmId: Id): Promise<DirInfo | u
   );
 }
 
-export async function getUserDirs(db: Db): Promise<DirInfo[]> {
+export async function getUserDirs(db: Catalog): Promise<DirInfo[]> {
   return sortByFirstChar(rowsSync<DirInfo>(db, `SELECT ${DIR_FIELDS} FROM pdm_dir ORDER BY dir_name`), 'dirName');
 }
 
-export async function newDir(db: Db, dirName: string): Promise<DirReply> {
+export async function newDir(db: Catalog, dirName: string): Promise<DirReply> {
   try {
     // The id read, the name test and the insert run back to back on the one connection.
     const dirId = nextDirId(db);
@@ -47,7 +47,7 @@ export async function newDir(db: Db, dirName: string): Promise<DirReply> {
   }
 }
 
-export async function updateDir(db: Db, dirId: Id, dirName: string): Promise<DirReply> {
+export async function updateDir(db: Catalog, dirId: Id, dirName: string): Promise<DirReply> {
   try {
     const id = toId(dirId);
     const used = rowSync<{ n: number }>(db, 'SELECT count(*) AS n FROM pdm_dir WHERE dir_name = ? AND dir_id <> ?', [dirName, id]);
@@ -60,7 +60,7 @@ export async function updateDir(db: Db, dirId: Id, dirName: string): Promise<Dir
 }
 
 /** True once deleted; the refusal or failure text otherwise. */
-export async function deleteDir(db: Db, dirId: Id): Promise<true | string> {
+export async function deleteDir(db: Catalog, dirId: Id): Promise<true | string> {
   const row = rowSync<{ n: number }>(db, 'SELECT count(*) AS n FROM pdm_dir');
   if ((row?.n ?? 0) <= 1) return LAST_DIR;
   try {
@@ -73,7 +73,7 @@ export async function deleteDir(db: Db, dirId: Id): Promise<true | string> {
 }
 
 /** Creates the default folder with the two sample models on a catalogue that has no folder. */
-export async function initDir(db: Db, places: CatalogPlaces): Promise<void> {
+export async function initDir(db: Catalog, places: CatalogPlaces): Promise<void> {
   let dirId: number;
   let count: number;
   try {

@@ -1,7 +1,7 @@
 /** The model entries, one per catalogued model. */
 import { VIEW_TYPES, type Id, type NewPdmInfo, type PdmInfo, type PdmInfoShort, type ViewType } from '../../pub/types.ts';
 import { formatBiaozhunDateStr, sortByFirstChar } from '../../pub/StrUtils.ts';
-import { rowSync, rowsSync, runSync, toId, type Db } from '../utils/DBUtils.ts';
+import { rowSync, rowsSync, runSync, toId, type Catalog } from '../utils/DBUtils.ts';
 import { getFileAttr, getFileMd5 } from '../utils/FileUtils.ts';
 
 const READ_FIELDS = `pdm_id AS pdmId, dir_id AS dirId, pdm_file_path AS pdmFilePath, file_md5 AS fileMd5,
@@ -27,7 +27,7 @@ interface EntryRow {
 }
 
 /** The id read and the insert run back to back, so two adds never take the same id. */
-function insertEntry(db: Db, entry: EntryRow): NewPdmInfo {
+function insertEntry(db: Catalog, entry: EntryRow): NewPdmInfo {
   const row = rowSync<{ maxId: number | null }>(db, 'SELECT max(pdm_id) AS maxId FROM pdm_info');
   const pdmId = (row?.maxId ?? 0) + 1;
   const now = formatBiaozhunDateStr(new Date());
@@ -43,7 +43,7 @@ function insertEntry(db: Db, entry: EntryRow): NewPdmInfo {
   };
 }
 
-export async function addPdmInfo(db: Db, dirId: Id, filePath: string): Promise<NewPdmInfo> {
+export async function addPdmInfo(db: Catalog, dirId: Id, filePath: string): Promise<NewPdmInfo> {
   const attr = await getFileAttr(filePath);
   return insertEntry(db, {
     dirId,
@@ -57,61 +57,61 @@ export async function addPdmInfo(db: Db, dirId: Id, filePath: string): Promise<N
   });
 }
 
-export async function addPdmInfoFromDB(db: Db, dirId: Id, pathText: string, connTitle: string, schema: string, dbType: string): Promise<NewPdmInfo> {
+export async function addPdmInfoFromDB(db: Catalog, dirId: Id, pathText: string, connTitle: string, schema: string, dbType: string): Promise<NewPdmInfo> {
   return insertEntry(db, { dirId, path: pathText, md5: null, dbType, desc: `${connTitle}-${schema}`, editDate: null, size: null, src: 'db' });
 }
 
-export async function findPdmInfo(db: Db, pdmId: Id): Promise<PdmInfo | undefined> {
+export async function findPdmInfo(db: Catalog, pdmId: Id): Promise<PdmInfo | undefined> {
   return rowSync<PdmInfo>(db, `SELECT ${READ_FIELDS} FROM pdm_info WHERE pdm_id = ?`, [toId(pdmId)]);
 }
 
-export async function findPdmInfoByFile(db: Db, pathText: string): Promise<PdmInfo | undefined> {
+export async function findPdmInfoByFile(db: Catalog, pathText: string): Promise<PdmInfo | undefined> {
   return rowSync<PdmInfo>(db, `SELECT ${READ_FIELDS} FROM pdm_info WHERE pdm_file_path = ? ORDER BY rowid`, [pathText]);
 }
 
-export async function getPdmInfos(db: Db): Promise<PdmInfoShort[]> {
+export async function getPdmInfos(db: Catalog): Promise<PdmInfoShort[]> {
   return rowsSync<PdmInfoShort>(db, `SELECT ${SHORT_FIELDS} FROM pdm_info ORDER BY rowid`);
 }
 
-export async function getPdmInfosByDir(db: Db, dirId: Id): Promise<PdmInfo[]> {
+export async function getPdmInfosByDir(db: Catalog, dirId: Id): Promise<PdmInfo[]> {
   const rows = rowsSync<PdmInfo>(db, `SELECT ${READ_FIELDS} FROM pdm_info WHERE dir_id = ? ORDER BY pdm_desc`, [toId(dirId)]);
   return sortByFirstChar(rows, 'pdmDesc');
 }
 
 /** Stores an MD5 already computed and the read time now (the import does it inside its transaction). */
-export function setFileMd5Sync(db: Db, pdmId: Id, md5: string): void {
+export function setFileMd5Sync(db: Catalog, pdmId: Id, md5: string): void {
   runSync(db, 'UPDATE pdm_info SET file_md5 = ?, orvane_read_date = ? WHERE pdm_id = ?', [md5, formatBiaozhunDateStr(new Date()), toId(pdmId)]);
 }
 
-export async function updateFileMD5(db: Db, pdmId: Id, filePath: string): Promise<true> {
+export async function updateFileMD5(db: Catalog, pdmId: Id, filePath: string): Promise<true> {
   setFileMd5Sync(db, pdmId, await getFileMd5(filePath));
   return true;
 }
 
-export async function updateDirId(db: Db, pdmId: Id, dirId: Id): Promise<true> {
+export async function updateDirId(db: Catalog, pdmId: Id, dirId: Id): Promise<true> {
   runSync(db, 'UPDATE pdm_info SET dir_id = ? WHERE pdm_id = ?', [toId(dirId), toId(pdmId)]);
   return true;
 }
 
-export function updateDbTypeSync(db: Db, pdmId: Id, dbType: string | null): void {
+export function updateDbTypeSync(db: Catalog, pdmId: Id, dbType: string | null): void {
   runSync(db, 'UPDATE pdm_info SET db_type = ? WHERE pdm_id = ?', [dbType, toId(pdmId)]);
 }
 
-export async function updateDbType(db: Db, pdmId: Id, dbType: string | null): Promise<true> {
+export async function updateDbType(db: Catalog, pdmId: Id, dbType: string | null): Promise<true> {
   updateDbTypeSync(db, pdmId, dbType);
   return true;
 }
 
-export function updateTableCountSync(db: Db, pdmId: Id): void {
+export function updateTableCountSync(db: Catalog, pdmId: Id): void {
   runSync(db, 'UPDATE pdm_info SET table_count = (SELECT count(*) FROM table_info t WHERE t.pdm_id = pdm_info.pdm_id) WHERE pdm_id = ?', [toId(pdmId)]);
 }
 
-export async function updateTableCount(db: Db, pdmId: Id): Promise<true> {
+export async function updateTableCount(db: Catalog, pdmId: Id): Promise<true> {
   updateTableCountSync(db, pdmId);
   return true;
 }
 
-export async function getNoGroupTableCount(db: Db, pdmId: Id): Promise<number> {
+export async function getNoGroupTableCount(db: Catalog, pdmId: Id): Promise<number> {
   const id = toId(pdmId);
   const row = rowSync<{ n: number }>(
     db,
@@ -121,7 +121,7 @@ export async function getNoGroupTableCount(db: Db, pdmId: Id): Promise<number> {
   return row?.n ?? 0;
 }
 
-export async function getFileType(db: Db, pdmId: Id): Promise<string> {
+export async function getFileType(db: Catalog, pdmId: Id): Promise<string> {
   const row = rowSync<{ path: string | null; src: string | null }>(db, 'SELECT pdm_file_path AS path, src FROM pdm_info WHERE pdm_id = ?', [toId(pdmId)]);
   if (row === undefined) return '';
   if (row.src !== 'file') return row.src ?? '';
@@ -130,19 +130,19 @@ export async function getFileType(db: Db, pdmId: Id): Promise<string> {
 }
 
 /** "normal" for an id without entry; null for an entry whose letter case was never set. */
-export async function getViewType(db: Db, pdmId: Id): Promise<ViewType | null> {
+export async function getViewType(db: Catalog, pdmId: Id): Promise<ViewType | null> {
   const row = rowSync<{ viewType: ViewType | null }>(db, 'SELECT view_type AS viewType FROM pdm_info WHERE pdm_id = ?', [toId(pdmId)]);
   return row === undefined ? 'normal' : row.viewType;
 }
 
 /** Only one of the three letter-case words is ever stored. */
-export async function updateViewType(db: Db, pdmId: Id, viewType: ViewType): Promise<true> {
+export async function updateViewType(db: Catalog, pdmId: Id, viewType: ViewType): Promise<true> {
   if (!VIEW_TYPES.includes(viewType)) throw new Error(`letter case not allowed: ${String(viewType)}`);
   runSync(db, 'UPDATE pdm_info SET view_type = ? WHERE pdm_id = ?', [viewType, toId(pdmId)]);
   return true;
 }
 
-export async function deletePdmInfo(db: Db, pdmId: Id): Promise<true> {
+export async function deletePdmInfo(db: Catalog, pdmId: Id): Promise<true> {
   runSync(db, 'DELETE FROM pdm_info WHERE pdm_id = ?', [toId(pdmId)]);
   return true;
 }

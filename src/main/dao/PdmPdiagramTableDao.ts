@@ -1,11 +1,11 @@
 /** The links between diagram groups and tables. */
 import type { Id, PhysicalDiagramTable } from '../../pub/types.ts';
-import { rowSync, runSync, toId, tryInsertSync, type Db } from '../utils/DBUtils.ts';
+import { rowSync, runSync, toId, tryInsertSync, type Catalog } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
 
 const INSERT_LINK = 'INSERT INTO pdm_pdiagram_table (pdm_id, pdiagram_id, table_id) VALUES (?, ?, ?)';
 
-export async function findPdmPdiagramTable(db: Db, pdmId: Id, tableId: string): Promise<PhysicalDiagramTable | undefined> {
+export async function findPdmPdiagramTable(db: Catalog, pdmId: Id, tableId: string): Promise<PhysicalDiagramTable | undefined> {
   return rowSync<PhysicalDiagramTable>(
     db,
     'SELECT pdm_id AS pdmId, pdiagram_id AS pdiagramId, table_id AS tableId FROM pdm_pdiagram_table WHERE pdm_id = ? AND table_id = ? ORDER BY rowid',
@@ -13,7 +13,7 @@ export async function findPdmPdiagramTable(db: Db, pdmId: Id, tableId: string): 
   );
 }
 
-export function writePdmPdiagramTablesSync(db: Db, pdmId: Id, links: readonly PhysicalDiagramTable[]): void {
+export function writePdmPdiagramTablesSync(db: Catalog, pdmId: Id, links: readonly PhysicalDiagramTable[]): void {
   const id = toId(pdmId);
   for (const link of links) {
     if (tryInsertSync(db, INSERT_LINK, [id, link.pdiagramId, link.tableId]) === 'conflict') {
@@ -22,16 +22,16 @@ export function writePdmPdiagramTablesSync(db: Db, pdmId: Id, links: readonly Ph
   }
 }
 
-export async function writePdmPdiagramTables2DB(db: Db, pdmId: Id, links: readonly PhysicalDiagramTable[]): Promise<true> {
+export async function writePdmPdiagramTables2DB(db: Catalog, pdmId: Id, links: readonly PhysicalDiagramTable[]): Promise<true> {
   writePdmPdiagramTablesSync(db, pdmId, links);
   return true;
 }
 
-export function deletePdmPdiagramTablesSync(db: Db, pdmId: Id): void {
+export function deletePdmPdiagramTablesSync(db: Catalog, pdmId: Id): void {
   runSync(db, 'DELETE FROM pdm_pdiagram_table WHERE pdm_id = ?', [toId(pdmId)]);
 }
 
-export async function deletePdmPdiagramTables(db: Db, pdmId: Id): Promise<true> {
+export async function deletePdmPdiagramTables(db: Catalog, pdmId: Id): Promise<true> {
   deletePdmPdiagramTablesSync(db, pdmId);
   return true;
 }

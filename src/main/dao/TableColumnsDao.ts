@@ -1,7 +1,7 @@
 /** The columns of each table. */
 import type { Id, TableColumn, TableColumnRead } from '../../pub/types.ts';
 import type { PageSink } from '../../pub/pushes.ts';
-import { getSQLStr, rowsSync, runSync, toId, type BindValue, type Db } from '../utils/DBUtils.ts';
+import { getSQLStr, rowsSync, runSync, toId, type BindValue, type Catalog } from '../utils/DBUtils.ts';
 import { pushProgress, readProess } from '../utils/progress.ts';
 import { log } from '../utils/log.ts';
 
@@ -14,7 +14,7 @@ const READ_FIELDS = `c.pdm_id AS pdmId, c.table_name AS tableName, c.column_name
   CASE WHEN c.can_null = '0' THEN '是' ELSE '' END AS nullDesc,
   c.field_memo AS fieldMemo, c.default_value AS defaultValue`;
 
-export async function getTableColumns(db: Db, pdmId: Id, tableId: string): Promise<TableColumnRead[]> {
+export async function getTableColumns(db: Catalog, pdmId: Id, tableId: string): Promise<TableColumnRead[]> {
   return rowsSync<TableColumnRead>(
     db,
     `SELECT ${READ_FIELDS} FROM table_columns c WHERE c.pdm_id = ? AND c.table_id = ? ORDER BY c.is_pkey DESC, c.rowid`,
@@ -23,7 +23,7 @@ export async function getTableColumns(db: Db, pdmId: Id, tableId: string): Promi
 }
 
 /** Columns are matched by table code, so a second table of the same code brings its columns too. */
-export async function getAllTableColumnsByPkgId(db: Db, pdmId: Id, pdiagramId: string): Promise<TableColumnRead[]> {
+export async function getAllTableColumnsByPkgId(db: Catalog, pdmId: Id, pdiagramId: string): Promise<TableColumnRead[]> {
   const id = toId(pdmId);
   return rowsSync<TableColumnRead>(
     db,
@@ -35,7 +35,7 @@ export async function getAllTableColumnsByPkgId(db: Db, pdmId: Id, pdiagramId: s
   );
 }
 
-export async function getAllTableColumns(db: Db, pdmId: Id): Promise<TableColumnRead[]> {
+export async function getAllTableColumns(db: Catalog, pdmId: Id): Promise<TableColumnRead[]> {
   return rowsSync<TableColumnRead>(db, `SELECT ${READ_FIELDS} FROM table_columns c WHERE c.pdm_id = ? ORDER BY c.table_name, c.is_pkey DESC, c.rowid`, [
     toId(pdmId),
   ]);
@@ -94,7 +94,7 @@ function columnRow(pdmId: BindValue, c: TableColumn): unknown[] {
  * Writes the columns 20 rows to a statement. Before each statement the progress record names the
  * batch's last table and is pushed; a batch that fails is logged and lost, the next one goes on.
  */
-export function writeTableColumnsSync(db: Db, pdmId: Id, columns: readonly TableColumn[], page?: PageSink): void {
+export function writeTableColumnsSync(db: Catalog, pdmId: Id, columns: readonly TableColumn[], page?: PageSink): void {
   const id = toId(pdmId);
   readProess.objCount = columns.length;
   let batch: unknown[] = [];
@@ -117,16 +117,16 @@ export function writeTableColumnsSync(db: Db, pdmId: Id, columns: readonly Table
   });
 }
 
-export async function writeTableColumns2DB(db: Db, pdmId: Id, columns: readonly TableColumn[], page?: PageSink): Promise<true> {
+export async function writeTableColumns2DB(db: Catalog, pdmId: Id, columns: readonly TableColumn[], page?: PageSink): Promise<true> {
   writeTableColumnsSync(db, pdmId, columns, page);
   return true;
 }
 
-export function deleteTableColumnsSync(db: Db, pdmId: Id): void {
+export function deleteTableColumnsSync(db: Catalog, pdmId: Id): void {
   runSync(db, 'DELETE FROM table_columns WHERE pdm_id = ?', [toId(pdmId)]);
 }
 
-export async function deleteTableColumns(db: Db, pdmId: Id): Promise<true> {
+export async function deleteTableColumns(db: Catalog, pdmId: Id): Promise<true> {
   deleteTableColumnsSync(db, pdmId);
   return true;
 }

@@ -1,6 +1,6 @@
 /** The tables of each model. */
 import type { Id, TableInfo, TableInfoDtl } from '../../pub/types.ts';
-import { rowSync, rowsSync, runSync, toId, tryInsertSync, type Db } from '../utils/DBUtils.ts';
+import { rowSync, rowsSync, runSync, toId, tryInsertSync, type Catalog } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
 
 export { searchTable, getHotSearch } from './catalogSearch.ts';
@@ -13,11 +13,11 @@ export const DETAIL_FIELDS = `t.pdm_id AS pdmId, t.table_name AS tableName, t.ta
   (SELECT l.pdiagram_id FROM pdm_pdiagram_table l WHERE l.pdm_id = t.pdm_id AND l.table_id = t.table_id ORDER BY l.rowid LIMIT 1) AS pdiagramId,
   t.table_comment AS tableComment`;
 
-export async function findTableInfo(db: Db, pdmId: Id, tableId: string): Promise<TableInfo | undefined> {
+export async function findTableInfo(db: Catalog, pdmId: Id, tableId: string): Promise<TableInfo | undefined> {
   return rowSync<TableInfo>(db, `SELECT ${PLAIN_FIELDS} FROM table_info t WHERE t.pdm_id = ? AND t.table_id = ? ORDER BY t.rowid`, [toId(pdmId), tableId]);
 }
 
-export async function getTableInfoDtls(db: Db, pdmId: Id): Promise<TableInfoDtl[]> {
+export async function getTableInfoDtls(db: Catalog, pdmId: Id): Promise<TableInfoDtl[]> {
   return rowsSync<TableInfoDtl>(
     db,
     `SELECT ${DETAIL_FIELDS} FROM table_info t LEFT JOIN pdm_info p ON p.pdm_id = t.pdm_id WHERE t.pdm_id = ? ORDER BY t.table_name, t.rowid`,
@@ -25,7 +25,7 @@ export async function getTableInfoDtls(db: Db, pdmId: Id): Promise<TableInfoDtl[
   );
 }
 
-export async function getTableInfosByPdiagramId(db: Db, pdmId: Id, pdiagramId: string): Promise<TableInfo[]> {
+export async function getTableInfosByPdiagramId(db: Catalog, pdmId: Id, pdiagramId: string): Promise<TableInfo[]> {
   const id = toId(pdmId);
   return rowsSync<TableInfo>(
     db,
@@ -36,7 +36,7 @@ export async function getTableInfosByPdiagramId(db: Db, pdmId: Id, pdiagramId: s
   );
 }
 
-export async function getTableInfosNoPdiagramId(db: Db, pdmId: Id): Promise<TableInfoDtl[]> {
+export async function getTableInfosNoPdiagramId(db: Catalog, pdmId: Id): Promise<TableInfoDtl[]> {
   const id = toId(pdmId);
   return rowsSync<TableInfoDtl>(
     db,
@@ -50,7 +50,7 @@ export async function getTableInfosNoPdiagramId(db: Db, pdmId: Id): Promise<Tabl
 const INSERT_TABLE = 'INSERT INTO table_info (pdm_id, table_name, table_desc, table_id, table_comment) VALUES (?, ?, ?, ?, ?)';
 
 /** Writes the rows in order; answers, for each record, whether its row was accepted. */
-export function writeTablesSync(db: Db, pdmId: Id, tables: readonly TableInfo[]): boolean[] {
+export function writeTablesSync(db: Catalog, pdmId: Id, tables: readonly TableInfo[]): boolean[] {
   const id = toId(pdmId);
   return tables.map((t) => {
     const result = tryInsertSync(db, INSERT_TABLE, [id, t.tableName, t.tableDesc, t.tableId, t.tableComment]);
@@ -59,16 +59,16 @@ export function writeTablesSync(db: Db, pdmId: Id, tables: readonly TableInfo[])
   });
 }
 
-export async function writeTables2DB(db: Db, pdmId: Id, tables: readonly TableInfo[]): Promise<true> {
+export async function writeTables2DB(db: Catalog, pdmId: Id, tables: readonly TableInfo[]): Promise<true> {
   writeTablesSync(db, pdmId, tables);
   return true;
 }
 
-export function deleteTableInfosSync(db: Db, pdmId: Id): void {
+export function deleteTableInfosSync(db: Catalog, pdmId: Id): void {
   runSync(db, 'DELETE FROM table_info WHERE pdm_id = ?', [toId(pdmId)]);
 }
 
-export async function deleteTableInfos(db: Db, pdmId: Id): Promise<true> {
+export async function deleteTableInfos(db: Catalog, pdmId: Id): Promise<true> {
   deleteTableInfosSync(db, pdmId);
   return true;
 }

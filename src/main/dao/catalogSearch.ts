@@ -1,6 +1,6 @@
 /** The search box's reads: tables and columns by keyword within a range, and the hot-search list. */
 import type { ColumnHit, Id, SearchRange, TableHit } from '../../pub/types.ts';
-import { getSqlRows, rowsSync, toId, type Db } from '../utils/DBUtils.ts';
+import { getSqlRows, rowsSync, toId, type Catalog } from '../utils/DBUtils.ts';
 import { COLUMN_FTS, COLUMN_PENDING, candidateQuery } from '../utils/searchIndex.ts';
 import { DETAIL_FIELDS } from './TableInfoDao.ts';
 
@@ -52,7 +52,7 @@ const withGroupName = (source: string): string =>
 const pattern = (keyword: string): string => `%${keyword}%`;
 
 /** Hits of one code in one model follow the table id. */
-export async function searchTable(db: Db, keyword: string, range?: SearchRange): Promise<TableHit[]> {
+export async function searchTable(db: Catalog, keyword: string, range?: SearchRange): Promise<TableHit[]> {
   const filter = rangeFilter(range, 't');
   const like = pattern(keyword);
   return getSqlRows<TableHit>(
@@ -87,7 +87,7 @@ function columnSource(keyword: string): { sql: string; values: unknown[] } {
  * of each distinct table once, so that a table with many hits costs one detail lookup. A column
  * whose table row or model entry is missing gets no details and is no hit.
  */
-export async function searchColumn(db: Db, keyword: string, range?: SearchRange): Promise<ColumnHit[]> {
+export async function searchColumn(db: Catalog, keyword: string, range?: SearchRange): Promise<ColumnHit[]> {
   const filter = rangeFilter(range, 'c');
   const like = pattern(keyword);
   const source = columnSource(keyword);
@@ -131,7 +131,7 @@ export async function searchColumn(db: Db, keyword: string, range?: SearchRange)
 }
 
 /** Code, description, code, description… over the distinct pairs of all models, by code. */
-export async function getHotSearch(db: Db): Promise<(string | null)[]> {
+export async function getHotSearch(db: Catalog): Promise<(string | null)[]> {
   const pairs = await getSqlRows<{ tableName: string | null; tableDesc: string | null }>(
     db,
     'SELECT DISTINCT table_name AS tableName, table_desc AS tableDesc FROM table_info ORDER BY table_name, table_desc',

@@ -4,7 +4,7 @@ import type { DirReply } from '../../pub/types.ts';
 import { deleteDir, newDir, updateDir } from '../dao/PdmDirDao.ts';
 import { getFileType } from '../dao/PdmInfoDao.ts';
 import type { BrowserWindow, IpcMain } from '../shell/types.ts';
-import type { Db } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
 import { onOneWay } from './oneWay.ts';
 import { idArg, textArg } from './pageArgs.ts';
@@ -26,7 +26,7 @@ async function dirEdit(what: string, edit: () => Promise<DirReply>): Promise<Dir
   }
 }
 
-export function createListener(db: Db, mainWindow: BrowserWindow, { ipcMain, version }: MainSvcDeps): void {
+export function createListener(db: Catalog, mainWindow: BrowserWindow, { ipcMain, version }: MainSvcDeps): void {
   ipcMain.handle('main.version', () => ({ ...version }), { ...version });
   ipcMain.handle('main.fileType', (_e, pdmId: unknown) => getFileType(db, idArg(pdmId)), '');
   ipcMain.handle('main.newDir', (_e, dirName: unknown) => dirEdit('newDir', () => newDir(db, textArg(dirName))), { errcode: '999999', errmsg: '' });

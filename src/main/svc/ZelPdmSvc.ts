@@ -10,7 +10,7 @@ import { findTableInfo, getHotSearch, searchTable } from '../dao/TableInfoDao.ts
 import { getTableColumns, searchColumn } from '../dao/TableColumnsDao.ts';
 import type { BrowserWindow, Dialog, IpcMain, Shell } from '../shell/types.ts';
 import { _bbs } from '../utils/appStatic.ts';
-import type { Db } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/DBUtils.ts';
 import { openNdmFiles } from './ndmSvc.ts';
 import { onOneWay } from './oneWay.ts';
 import { idArg, listArg, recordArg, searchRangeArg, tableNodeFormatArg, textArg, viewTypeArg } from './pageArgs.ts';
@@ -43,7 +43,7 @@ function pdmIdsArg(value: unknown): Id[] {
   return listArg(value, 'model entries').map((entry) => idArg(recordArg(entry, 'model entry').pdmId, 'pdmId'));
 }
 
-export function createListener(db: Db, mainWindow: BrowserWindow, { ipcMain, dialog, shell }: PdmSvcDeps): void {
+export function createListener(db: Catalog, mainWindow: BrowserWindow, { ipcMain, dialog, shell }: PdmSvcDeps): void {
   ipcMain.handle('pdm.tree', () => createPdmTreeNodes(db), []);
   ipcMain.handle('pdm.tablesOfPdiagram', (_e, pdmId: unknown, pdiagramId: unknown) => showTableInfosByPdiagramId(db, idArg(pdmId), textArg(pdiagramId)), []);
   ipcMain.handle('pdm.tableColumns', (_e, pdmId: unknown, tableId: unknown) => getTableColumns(db, idArg(pdmId), textArg(tableId)), []);

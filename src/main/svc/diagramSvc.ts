@@ -8,7 +8,7 @@ import type { DiagramData, DiagramReply, DisplaySetting, DisplayView, NodePlace 
 import type { Id } from '../../pub/types.ts';
 import { findPdmInfo } from '../dao/PdmInfoDao.ts';
 import type { IpcMain } from '../shell/types.ts';
-import type { Db } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
 import { parsePhyiscalDiagram } from '../utils/pdmDiagram.ts';
 import {
@@ -61,7 +61,7 @@ export class DiagramService {
 
   /** `dataFolder` is the program's folder in the per-user data folder. */
   constructor(
-    private readonly db: Db,
+    private readonly db: Catalog,
     dataFolder: string,
   ) {
     this.layoutFolder = path.join(dataFolder, LAYOUT_FOLDER);
@@ -199,7 +199,7 @@ function nodePlaceArg(value: unknown): NodePlace {
   return { Id: textArg(place.Id, 'node id'), x: finiteArg(place.x, 'x'), y: finiteArg(place.y, 'y') };
 }
 
-export function registerDiagramRequests(db: Db, ipcMain: IpcMain, dataFolder: string): DiagramService {
+export function registerDiagramRequests(db: Catalog, ipcMain: IpcMain, dataFolder: string): DiagramService {
   const service = new DiagramService(db, dataFolder);
   onOneWay(ipcMain, 'pdm.openPhysicalDiagram', async (event, pdmId, diagramId) => {
     event.sender.push('retPhysicalDiagram', await service.openDiagram(idArg(pdmId), textArg(diagramId)));

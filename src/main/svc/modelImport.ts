@@ -4,7 +4,7 @@
  */
 import type { Id, PdiagramWrite, PhysicalDiagramTable, TableColumn, TableInfo } from '../../pub/types.ts';
 import { PUSH, type PageSink } from '../../pub/pushes.ts';
-import type { Db } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/DBUtils.ts';
 import { filesExists, getFileMd5, getFileName } from '../utils/FileUtils.ts';
 import { failureReason } from '../utils/ModelReadError.ts';
 import { log } from '../utils/log.ts';
@@ -24,7 +24,7 @@ export interface ModelEntryRef {
 }
 
 /** Finds the file's entry (moving it into the folder) or creates it, before the file is parsed. */
-export async function openModelEntry(db: Db, dirId: Id, filePath: string): Promise<ModelEntryRef> {
+export async function openModelEntry(db: Catalog, dirId: Id, filePath: string): Promise<ModelEntryRef> {
   const found = await findPdmInfoByFile(db, filePath);
   if (found) {
     const md5 = await getFileMd5(filePath);
@@ -52,7 +52,7 @@ export type WriteStep = 'tables' | 'columns' | 'groups' | 'links';
  * fall inside it, and a failure leaves the previous content, counts and MD5 as they were.
  */
 export function replaceModelContent(
-  db: Db,
+  db: Catalog,
   entry: ModelEntryRef,
   content: ModelContent,
   page: PageSink | undefined,
@@ -82,7 +82,7 @@ export function replaceModelContent(
 }
 
 /** The import of one file; it throws on failure. */
-export type FileImporter = (db: Db, dirId: Id, filePath: string, page: PageSink | undefined) => Promise<void>;
+export type FileImporter = (db: Catalog, dirId: Id, filePath: string, page: PageSink | undefined) => Promise<void>;
 
 export interface FileFailure {
   fileName: string;
@@ -90,7 +90,7 @@ export interface FileFailure {
 }
 
 /** Imports the files one after the other; a failure is logged and the loop goes on. */
-export async function importFileLoop(importer: FileImporter, db: Db, dirId: Id, paths: readonly string[], page: PageSink | undefined): Promise<FileFailure[]> {
+export async function importFileLoop(importer: FileImporter, db: Catalog, dirId: Id, paths: readonly string[], page: PageSink | undefined): Promise<FileFailure[]> {
   const failures: FileFailure[] = [];
   readProess.fileCount = paths.length;
   for (const [i, filePath] of paths.entries()) {
@@ -110,7 +110,7 @@ export async function importFileLoop(importer: FileImporter, db: Db, dirId: Id, 
 }
 
 /** True on success, false on failure (logged). */
-export async function importOneFile(importer: FileImporter, db: Db, dirId: Id, filePath: string, page: PageSink | undefined): Promise<boolean> {
+export async function importOneFile(importer: FileImporter, db: Catalog, dirId: Id, filePath: string, page: PageSink | undefined): Promise<boolean> {
   const failures = await importFileLoop(importer, db, dirId, [filePath], page);
   return failures.length === 0;
 }
@@ -123,7 +123,7 @@ export function failureText(failures: readonly FileFailure[]): string {
  * Checks the files, then runs the loop in the back end's one task queue with the show and end
  * pushes around it. The promise settles when the work is over; callers need not wait for it.
  */
-export function importFileList(importer: FileImporter, dirId: Id, paths: readonly string[], db: Db, page: PageSink | undefined): Promise<void> {
+export function importFileList(importer: FileImporter, dirId: Id, paths: readonly string[], db: Catalog, page: PageSink | undefined): Promise<void> {
   return runInTaskQueue(async () => {
     const check = await filesExists([...paths]);
     if (!check.success) {

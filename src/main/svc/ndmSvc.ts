@@ -5,7 +5,7 @@
  */
 import type { Id, PdiagramWrite, PhysicalDiagramTable, TableColumn, TableInfo } from '../../pub/types.ts';
 import type { PageSink } from '../../pub/pushes.ts';
-import type { Db } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/DBUtils.ts';
 import { readFile2String } from '../utils/FileUtils.ts';
 import { importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent } from './modelImport.ts';
 import { log } from '../utils/log.ts';
@@ -247,7 +247,7 @@ export function readTableColumns(pdmId: number, doc: NdmDocument): TableColumn[]
  * Reads every record before the catalogue changes. A table whose row the catalogue refuses (the
  * same name in a second schema) gets no columns: they would land under the first table's id.
  */
-async function importNdmFile(db: Db, dirId: Id, filePath: string, page: PageSink | undefined): Promise<void> {
+async function importNdmFile(db: Catalog, dirId: Id, filePath: string, page: PageSink | undefined): Promise<void> {
   log.info(`begin read:${filePath}`);
   const entry = await openModelEntry(db, dirId, filePath);
   const text = await readFile2String(filePath);
@@ -269,18 +269,18 @@ async function importNdmFile(db: Db, dirId: Id, filePath: string, page: PageSink
   log.info(`end read:${filePath}`);
 }
 
-export function readNDM(dirId: Id, filePath: string, db: Db, page: PageSink | undefined): Promise<boolean> {
+export function readNDM(dirId: Id, filePath: string, db: Catalog, page: PageSink | undefined): Promise<boolean> {
   return importOneFile(importNdmFile, db, dirId, filePath, page);
 }
 
-export async function readNDMFiles2DB(dirId: Id, paths: readonly string[], db: Db, page: PageSink | undefined): Promise<void> {
+export async function readNDMFiles2DB(dirId: Id, paths: readonly string[], db: Catalog, page: PageSink | undefined): Promise<void> {
   await importFileLoop(importNdmFile, db, dirId, paths, page);
 }
 
-export function importNdms(dirId: Id, paths: readonly string[], db: Db, page: PageSink | undefined): Promise<void> {
+export function importNdms(dirId: Id, paths: readonly string[], db: Catalog, page: PageSink | undefined): Promise<void> {
   return importFileList(importNdmFile, dirId, paths, db, page);
 }
 
-export function openNdmFiles(dirId: Id, mainWindow: BrowserWindow, db: Db, page: PageSink, dialog: Dialog): Promise<void> {
+export function openNdmFiles(dirId: Id, mainWindow: BrowserWindow, db: Catalog, page: PageSink, dialog: Dialog): Promise<void> {
   return openModelFiles('ndm2', importNdms, dirId, mainWindow, db, page, dialog);
 }

@@ -2,11 +2,11 @@
 import type { Id } from '../../pub/types.ts';
 import { PUSH, type PageSink } from '../../pub/pushes.ts';
 import type { BrowserWindow, Dialog } from '../shell/types.ts';
-import type { Db } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/DBUtils.ts';
 import { filesExists } from '../utils/FileUtils.ts';
 import { log } from '../utils/log.ts';
 
-export type ImportList = (dirId: Id, paths: readonly string[], db: Db, page: PageSink | undefined) => Promise<void>;
+export type ImportList = (dirId: Id, paths: readonly string[], db: Catalog, page: PageSink | undefined) => Promise<void>;
 
 /** Lets the user choose files of one extension and imports them into the folder. */
 export async function openModelFiles(
@@ -14,7 +14,7 @@ export async function openModelFiles(
   importList: ImportList,
   dirId: Id,
   mainWindow: BrowserWindow,
-  db: Db,
+  db: Catalog,
   page: PageSink,
   dialog: Dialog,
 ): Promise<void> {

@@ -12,7 +12,7 @@ import { deletePdmPdiagramTables } from '../dao/PdmPdiagramTableDao.ts';
 import { deleteTableInfos, findTableInfo, getTableInfosByPdiagramId, getTableInfosNoPdiagramId } from '../dao/TableInfoDao.ts';
 import { deleteTableColumns } from '../dao/TableColumnsDao.ts';
 import { scheduleSearchIndexing } from '../utils/searchIndex.ts';
-import type { Db } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/DBUtils.ts';
 import { fileExists, getExtName } from '../utils/FileUtils.ts';
 
 /** The id of the pseudo group that stands for a model's tables in no group. */
@@ -33,7 +33,7 @@ function modelNode(entry: PdmInfo, parentKey: string): PdmTreeNode {
 }
 
 /** Whether each file can be read is tested on every call: files come and go behind our back. */
-export async function createPdmTreeNodes(db: Db): Promise<DirTreeNode[]> {
+export async function createPdmTreeNodes(db: Catalog): Promise<DirTreeNode[]> {
   const nodes: DirTreeNode[] = [];
   for (const dir of await getUserDirs(db)) {
     const key = `dir_${dir.dirId}`;
@@ -51,7 +51,7 @@ export async function createPdmTreeNodes(db: Db): Promise<DirTreeNode[]> {
   return nodes;
 }
 
-export async function ungroupedGroup(db: Db, pdmId: Id): Promise<PdiagramInfo> {
+export async function ungroupedGroup(db: Catalog, pdmId: Id): Promise<PdiagramInfo> {
   const count = await getNoGroupTableCount(db, pdmId);
   return {
     pdmId: Number(pdmId),
@@ -63,35 +63,35 @@ export async function ungroupedGroup(db: Db, pdmId: Id): Promise<PdiagramInfo> {
 }
 
 /** The stored group of that id, or else the pseudo group, whatever the id. */
-export async function findPdiagramInfo(db: Db, pdmId: Id, pdiagramId: string): Promise<PdiagramInfo> {
+export async function findPdiagramInfo(db: Catalog, pdmId: Id, pdiagramId: string): Promise<PdiagramInfo> {
   return (await findPdmPdiagram(db, pdmId, pdiagramId)) ?? ungroupedGroup(db, pdmId);
 }
 
 /** The groups that link a table, in the list order of names, then the pseudo group when it has tables. */
-export async function getPdmPhysicaldiagramList(db: Db, pdmId: Id): Promise<PdiagramInfo[]> {
+export async function getPdmPhysicaldiagramList(db: Catalog, pdmId: Id): Promise<PdiagramInfo[]> {
   const groups = sortByFirstChar(await getPdmPhysicaldiagrams(db, pdmId), 'pdiagramName');
   const ungrouped = await ungroupedGroup(db, pdmId);
   return (ungrouped.tableCount ?? 0) > 0 ? [...groups, ungrouped] : groups;
 }
 
-export async function showTableInfosByPdiagramId(db: Db, pdmId: Id, pdiagramId: string): Promise<(TableInfo | TableInfoDtl)[]> {
+export async function showTableInfosByPdiagramId(db: Catalog, pdmId: Id, pdiagramId: string): Promise<(TableInfo | TableInfoDtl)[]> {
   return pdiagramId === UNGROUPED_ID ? getTableInfosNoPdiagramId(db, pdmId) : getTableInfosByPdiagramId(db, pdmId, pdiagramId);
 }
 
-export async function findPdmPath(db: Db, pdmId: Id): Promise<PdmPath> {
+export async function findPdmPath(db: Catalog, pdmId: Id): Promise<PdmPath> {
   const pdmInfo = (await findPdmInfo(db, pdmId)) ?? null;
   const dirInfo = (await findDirInfoByPdmId(db, pdmId)) ?? null;
   return { dirInfo, pdmInfo };
 }
 
-export async function findPdiagramPath(db: Db, pdmId: Id, pdiagramId: string): Promise<PdiagramPath> {
+export async function findPdiagramPath(db: Catalog, pdmId: Id, pdiagramId: string): Promise<PdiagramPath> {
   const pdmInfo = (await findPdmInfo(db, pdmId)) ?? null;
   const pdiagramInfo = await findPdiagramInfo(db, pdmId, pdiagramId);
   const dirInfo = (await findDirInfoByPdmId(db, pdmId)) ?? null;
   return { dirInfo, pdmInfo, pdiagramInfo };
 }
 
-export async function findTablePath(db: Db, pdmId: Id, pdiagramId: string, tableId: string): Promise<TablePath> {
+export async function findTablePath(db: Catalog, pdmId: Id, pdiagramId: string, tableId: string): Promise<TablePath> {
   const pdmInfo = (await findPdmInfo(db, pdmId)) ?? null;
   const pdiagramInfo = await findPdiagramInfo(db, pdmId, pdiagramId);
   const tableInfo = (await findTableInfo(db, pdmId, tableId)) ?? null;
@@ -100,7 +100,7 @@ export async function findTablePath(db: Db, pdmId: Id, pdiagramId: string, table
 }
 
 /** The parts go one after the other; what a failure leaves behind is not rolled back. */
-export async function deletePdm(db: Db, pdmId: Id): Promise<true> {
+export async function deletePdm(db: Catalog, pdmId: Id): Promise<true> {
   await deletePdmPdiagramsByPdmId(db, pdmId);
   await deletePdmPdiagramTables(db, pdmId);
   await deleteTableInfos(db, pdmId);

@@ -3,7 +3,7 @@ import type { Id, PdmInfoShort } from '../../pub/types.ts';
 import { PUSH, type PageSink } from '../../pub/pushes.ts';
 import { findDirInfoByPdmId } from '../dao/PdmDirDao.ts';
 import { findPdmInfo, getPdmInfos } from '../dao/PdmInfoDao.ts';
-import type { Db } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/DBUtils.ts';
 import { fileExists, getExtName, getFileMd5 } from '../utils/FileUtils.ts';
 import { log } from '../utils/log.ts';
 import { importNdms } from './ndmSvc.ts';
@@ -25,7 +25,7 @@ function dbSource(pathText: string): { dbid: string; dbSchema: string } {
 }
 
 /** A file is imported again; a model from a database has the page ask which tables to take. */
-export async function refreshPdm(db: Db, pdmId: Id, page: PageSink): Promise<void> {
+export async function refreshPdm(db: Catalog, pdmId: Id, page: PageSink): Promise<void> {
   const entry = await findPdmInfo(db, pdmId);
   if (!entry) throw new Error(`no model entry ${pdmId}`);
   const dir = await findDirInfoByPdmId(db, pdmId);
@@ -38,7 +38,7 @@ export async function refreshPdm(db: Db, pdmId: Id, page: PageSink): Promise<voi
 }
 
 /** Entries whose readable file no longer has the MD5 of the last import. */
-export async function getChangedFiles(db: Db): Promise<PdmInfoShort[]> {
+export async function getChangedFiles(db: Catalog): Promise<PdmInfoShort[]> {
   const changed: PdmInfoShort[] = [];
   for (const entry of await getPdmInfos(db)) {
     if (!fileExists(entry.pdmFilePath)) continue;
@@ -55,7 +55,7 @@ export async function getChangedFiles(db: Db): Promise<PdmInfoShort[]> {
  * Only the model ids are taken from the page: path, folder and source come from the catalogue,
  * so a page can't have an arbitrary file read into an arbitrary folder.
  */
-async function catalogued(db: Db, pdmIds: readonly Id[]): Promise<{ dirId: number; filePath: string }[]> {
+async function catalogued(db: Catalog, pdmIds: readonly Id[]): Promise<{ dirId: number; filePath: string }[]> {
   const files: { dirId: number; filePath: string }[] = [];
   for (const pdmId of pdmIds) {
     const entry = await findPdmInfo(db, pdmId);
@@ -66,7 +66,7 @@ async function catalogued(db: Db, pdmIds: readonly Id[]): Promise<{ dirId: numbe
 }
 
 /** One import per folder, in the order the folders first appear; each is left to run on. */
-export async function reImportPdms(db: Db, pdmIds: readonly Id[], page: PageSink): Promise<void> {
+export async function reImportPdms(db: Catalog, pdmIds: readonly Id[], page: PageSink): Promise<void> {
   const byDir = new Map<number, string[]>();
   for (const { dirId, filePath } of await catalogued(db, pdmIds)) {
     byDir.set(dirId, [...(byDir.get(dirId) ?? []), filePath]);

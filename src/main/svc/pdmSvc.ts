@@ -2,7 +2,7 @@
 import type { Id, PdiagramWrite, PhysicalDiagramTable, TableColumn, TableInfo } from '../../pub/types.ts';
 import type { PageSink } from '../../pub/pushes.ts';
 import { getDefaultViewType } from '../../pub/StrUtils.ts';
-import type { Db } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
 import { pushProgress, readProess } from '../utils/progress.ts';
 import { read2Json, readPackages, readPdmDBName, readPdmPhysicalDiagrams, readPdmTables, updatePhysicalDiagramsByPackages, type PackageInfo } from '../utils/PDMUtils.ts';
@@ -56,7 +56,7 @@ async function readPdmContent(pdmId: number, filePath: string, page: PageSink | 
  * Reads the whole file into records first and only then replaces the model's content, so a file
  * that fails to read leaves the catalogue's content of the model untouched.
  */
-async function importPdmFile(db: Db, dirId: Id, filePath: string, page: PageSink | undefined): Promise<void> {
+async function importPdmFile(db: Catalog, dirId: Id, filePath: string, page: PageSink | undefined): Promise<void> {
   pushProgress(page, 'begin read:');
   const entry = await openModelEntry(db, dirId, filePath);
   pushProgress(page, '解析pdm文件');
@@ -67,18 +67,18 @@ async function importPdmFile(db: Db, dirId: Id, filePath: string, page: PageSink
   log.info(`end read: ${filePath}`);
 }
 
-export function readPDM(dirId: Id, filePath: string, db: Db, page: PageSink | undefined): Promise<boolean> {
+export function readPDM(dirId: Id, filePath: string, db: Catalog, page: PageSink | undefined): Promise<boolean> {
   return importOneFile(importPdmFile, db, dirId, filePath, page);
 }
 
-export async function readPDMFiles2DB(dirId: Id, paths: readonly string[], db: Db, page: PageSink | undefined): Promise<void> {
+export async function readPDMFiles2DB(dirId: Id, paths: readonly string[], db: Catalog, page: PageSink | undefined): Promise<void> {
   await importFileLoop(importPdmFile, db, dirId, paths, page);
 }
 
-export function importPdms(dirId: Id, paths: readonly string[], db: Db, page: PageSink | undefined): Promise<void> {
+export function importPdms(dirId: Id, paths: readonly string[], db: Catalog, page: PageSink | undefined): Promise<void> {
   return importFileList(importPdmFile, dirId, paths, db, page);
 }
 
-export function openPdmFiles(dirId: Id, mainWindow: BrowserWindow, db: Db, page: PageSink, dialog: Dialog): Promise<void> {
+export function openPdmFiles(dirId: Id, mainWindow: BrowserWindow, db: Catalog, page: PageSink, dialog: Dialog): Promise<void> {
   return openModelFiles('pdm', importPdms, dirId, mainWindow, db, page, dialog);
 }

@@ -1,13 +1,13 @@
 /** The title format of the tables in the model tree, kept in the key/value store. */
 import type { FormatReply } from '../../pub/contract.ts';
 import { addKeyValue, findKeyValue, SETTING_KEYS, updateKeyValue } from '../dao/AppDAO.ts';
-import type { Db } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
 import { tableNodeFormatArg } from './pageArgs.ts';
 import { errorText } from '../utils/errorText.ts';
 
 /** Writes only when the value changes; a refused value or a failing store answers errCode 1. */
-export async function saveTableNodeFormat(db: Db, value: unknown): Promise<FormatReply> {
+export async function saveTableNodeFormat(db: Catalog, value: unknown): Promise<FormatReply> {
   try {
     const format = tableNodeFormatArg(value);
     const stored = await findKeyValue(db, SETTING_KEYS.tableNodeFormat);
@@ -21,7 +21,7 @@ export async function saveTableNodeFormat(db: Db, value: unknown): Promise<Forma
 }
 
 /** The empty text when nothing is stored or the store fails. */
-export async function getTableNodeFormat(db: Db): Promise<string> {
+export async function getTableNodeFormat(db: Catalog): Promise<string> {
   try {
     return (await findKeyValue(db, SETTING_KEYS.tableNodeFormat)) ?? '';
   } catch (err) {

@@ -2,13 +2,13 @@
 import { addKeyValue, findKeyValue, SETTING_KEYS, updateKeyValue } from '../dao/AppDAO.ts';
 import { initDir } from '../dao/PdmDirDao.ts';
 import { CONNECTION_INFO_DEFINITION } from './catalogSchema.ts';
-import { exeSQLSync, type CatalogPlaces, type Db } from './DBUtils.ts';
+import { exeSQLSync, type CatalogPlaces, type Catalog } from './DBUtils.ts';
 import { log } from './log.ts';
 import type { BrowserWindow, WindowOptions } from '../shell/types.ts';
 import { addColumn, addTable, existTable, existTableColumn } from './SqliteUtils.ts';
 
 /** Never fails and never stops the start-up: every failure is logged. */
-export async function checkLocal(db: Db, appVersion: string, places: CatalogPlaces): Promise<void> {
+export async function checkLocal(db: Catalog, appVersion: string, places: CatalogPlaces): Promise<void> {
   let stamp: string;
   try {
     stamp = (await findKeyValue(db, SETTING_KEYS.localVersion)) ?? '';
@@ -34,7 +34,7 @@ export async function checkLocal(db: Db, appVersion: string, places: CatalogPlac
   }
 }
 
-async function migrate(db: Db): Promise<void> {
+async function migrate(db: Catalog): Promise<void> {
   if (!(await existTableColumn(db, 'pdm_info', 'dir_id'))) {
     await addColumn(db, 'pdm_info', 'dir_id');
     await addColumn(db, 'pdm_info', 'view_type');

@@ -13,7 +13,12 @@ import { ensureSearchIndex } from './searchIndex.ts';
 import { toLineBreakMarker } from '../../pub/StrUtils.ts';
 import { log } from './log.ts';
 
-export type Db = Database.Database;
+declare const catalogBrand: unique symbol;
+/**
+ * The open catalogue file. Branded, so that a live database connection or a bare SQLite handle
+ * can never be passed where the catalogue is meant.
+ */
+export type Catalog = Database.Database & { readonly [catalogBrand]: true };
 export type BindValue = string | number | bigint | Buffer | null;
 export type Row = Record<string, unknown>;
 
@@ -59,9 +64,9 @@ export function toId(value: Id | null | undefined): bigint | string | null {
   return /^-?\d+$/.test(text) ? BigInt(text) : value;
 }
 
-const statementCache = new WeakMap<Db, Map<string, Database.Statement>>();
+const statementCache = new WeakMap<Catalog, Map<string, Database.Statement>>();
 
-function prepared(db: Db, sql: string): Database.Statement {
+function prepared(db: Catalog, sql: string): Database.Statement {
   let cache = statementCache.get(db);
   if (!cache) {
     cache = new Map();
@@ -80,22 +85,22 @@ function binds(values: readonly unknown[]): BindValue[] {
 }
 
 /** First row of a statement, or undefined; throws the SQLite error. */
-export function rowSync<T = Row>(db: Db, sql: string, values: readonly unknown[] = []): T | undefined {
+export function rowSync<T = Row>(db: Catalog, sql: string, values: readonly unknown[] = []): T | undefined {
   return prepared(db, sql).get(...binds(values)) as T | undefined;
 }
 
 /** Every row of a statement; throws the SQLite error. */
-export function rowsSync<T = Row>(db: Db, sql: string, values: readonly unknown[] = []): T[] {
+export function rowsSync<T = Row>(db: Catalog, sql: string, values: readonly unknown[] = []): T[] {
   return prepared(db, sql).all(...binds(values)) as T[];
 }
 
 /** Runs a statement that yields no rows; throws the SQLite error. */
-export function runSync(db: Db, sql: string, values: readonly unknown[] = []): Database.RunResult {
+export function runSync(db: Catalog, sql: string, values: readonly unknown[] = []): Database.RunResult {
   return prepared(db, sql).run(...binds(values));
 }
 
 /** Runs a statement; a failure is logged and answered false. */
-export function exeSQLSync(db: Db, sql: string, values: readonly unknown[] = []): boolean {
+export function exeSQLSync(db: Catalog, sql: string, values: readonly unknown[] = []): boolean {
   try {
     runSync(db, sql, values);
     return true;
@@ -106,7 +111,7 @@ export function exeSQLSync(db: Db, sql: string, values: readonly unknown[] = [])
 }
 
 /** Runs an insert; a failure is logged with the statement and its values and answered false. */
-export function exeInsertSync(db: Db, sql: string, values: readonly unknown[]): boolean {
+export function exeInsertSync(db: Catalog, sql: string, values: readonly unknown[]): boolean {
   try {
     runSync(db, sql, values);
     return true;
@@ -120,7 +125,7 @@ export function exeInsertSync(db: Db, sql: string, values: readonly unknown[]): 
  * Inserts one row. A row that a key refuses answers 'conflict' for the caller to log in its own
  * words; any other failure is logged like `exeInsert` and answers 'failed'.
  */
-export function tryInsertSync(db: Db, sql: string, values: readonly unknown[]): 'ok' | 'conflict' | 'failed' {
+export function tryInsertSync(db: Catalog, sql: string, values: readonly unknown[]): 'ok' | 'conflict' | 'failed' {
   try {
     runSync(db, sql, values);
     return 'ok';
@@ -132,19 +137,19 @@ export function tryInsertSync(db: Db, sql: string, values: readonly unknown[]): 
   }
 }
 
-export async function getSql1Row<T = Row>(db: Db, sql: string, values: readonly unknown[] = []): Promise<T | undefined> {
+export async function getSql1Row<T = Row>(db: Catalog, sql: string, values: readonly unknown[] = []): Promise<T | undefined> {
   return rowSync<T>(db, sql, values);
 }
 
-export async function getSqlRows<T = Row>(db: Db, sql: string, values: readonly unknown[] = []): Promise<T[]> {
+export async function getSqlRows<T = Row>(db: Catalog, sql: string, values: readonly unknown[] = []): Promise<T[]> {
   return rowsSync<T>(db, sql, values);
 }
 
-export async function exeSQL(db: Db, sql: string, values: readonly unknown[] = []): Promise<boolean> {
+export async function exeSQL(db: Catalog, sql: string, values: readonly unknown[] = []): Promise<boolean> {
   return exeSQLSync(db, sql, values);
 }
 
-export async function exeInsert(db: Db, sql: string, values: readonly unknown[]): Promise<boolean> {
+export async function exeInsert(db: Catalog, sql: string, values: readonly unknown[]): Promise<boolean> {
   return exeInsertSync(db, sql, values);
 }
 
@@ -155,8 +160,8 @@ export function getSQLStr(value: string | null | undefined): string | null {
 }
 
 /** Opens a catalogue file with the settings and indexes every connection relies on. */
-export function openCatalog(file: string): Db {
-  const db = new Database(file);
+export function openCatalog(file: string): Catalog {
+  const db = new Database(file) as Catalog;
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   for (const ddl of CATALOG_INDEXES) exeSQLSync(db, ddl);
@@ -165,8 +170,8 @@ export function openCatalog(file: string): Db {
 }
 
 /** Creates a catalogue with the current schema in a new file (the template, tests, benchmarks). */
-export function createCatalog(file: string): Db {
-  const db = new Database(file);
+export function createCatalog(file: string): Catalog {
+  const db = new Database(file) as Catalog;
   db.transaction(() => {
     for (const ddl of CATALOG_DDL) db.exec(ddl);
   })();
@@ -179,7 +184,7 @@ export function createCatalog(file: string): Db {
  * and opens it. A place of the wrong kind or a missing template is a clear failure, never a
  * silently empty catalogue.
  */
-export function connnLocalDB(shell: Pick<App, 'getPath' | 'getAppPath'>): Db {
+export function connnLocalDB(shell: Pick<App, 'getPath' | 'getAppPath'>): Catalog {
   const places = catalogPlaces(shell);
   const folderKind = kindOf(places.folder);
   if (folderKind === 'file') throw new Error(`目录位置被一个文件占用：${places.folder}`);

@@ -3,7 +3,7 @@
  * a name outside them is refused before any statement is built.
  */
 import { CATALOG_TABLES, type CatalogTable } from './catalogSchema.ts';
-import { exeSQLSync, rowSync, rowsSync, type Db } from './DBUtils.ts';
+import { exeSQLSync, rowSync, rowsSync, type Catalog } from './DBUtils.ts';
 import { log } from './log.ts';
 
 /** Columns that the start-up check may add, with their types. */
@@ -18,17 +18,17 @@ function assertTable(name: string): asserts name is CatalogTable {
   if (!(CATALOG_TABLES as readonly string[]).includes(name)) throw new Error(`unknown catalogue table: ${name}`);
 }
 
-export async function existTable(db: Db, tableName: string): Promise<boolean> {
+export async function existTable(db: Catalog, tableName: string): Promise<boolean> {
   return rowSync(db, "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?", [tableName]) !== undefined;
 }
 
-export async function existTableColumn(db: Db, tableName: string, columnName: string): Promise<boolean> {
+export async function existTableColumn(db: Catalog, tableName: string, columnName: string): Promise<boolean> {
   const columns = rowsSync<{ name: string }>(db, 'SELECT name FROM pragma_table_info(?)', [tableName]);
   const wanted = columnName.toUpperCase();
   return columns.some((c) => c.name.toUpperCase() === wanted);
 }
 
-export async function addColumn<T extends AddableTable>(db: Db, tableName: T, columnName: AddableColumn<T>): Promise<boolean> {
+export async function addColumn<T extends AddableTable>(db: Catalog, tableName: T, columnName: AddableColumn<T>): Promise<boolean> {
   try {
     const type = ADDABLE_COLUMNS[tableName][columnName];
     const column = String(columnName);
@@ -41,7 +41,7 @@ export async function addColumn<T extends AddableTable>(db: Db, tableName: T, co
 }
 
 /** Creates a table from one of our own definitions. */
-export async function addTable(db: Db, tableName: CatalogTable, definition: string): Promise<boolean> {
+export async function addTable(db: Catalog, tableName: CatalogTable, definition: string): Promise<boolean> {
   try {
     assertTable(tableName);
     return exeSQLSync(db, `CREATE TABLE ${tableName} (${definition})`);

@@ -10,7 +10,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, linkSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
-import type { Db } from './DBUtils.ts';
+import type { Catalog } from './DBUtils.ts';
 
 export const PROTECTED_PREFIX = 'enc:v1:';
 export const KEY_FILE_NAME = 'Pellnor.key';
@@ -25,7 +25,7 @@ export function isProtected(stored: string): boolean {
 }
 
 /** The key file of a catalogue: beside its file. */
-export function keyFileOf(db: Db): string {
+export function keyFileOf(db: Catalog): string {
   if (db.memory || db.name === '') throw new Error('内存中的数据库没有存放密钥文件的目录，不能保存密码');
   return path.join(path.dirname(path.resolve(db.name)), KEY_FILE_NAME);
 }
@@ -99,7 +99,7 @@ export interface PasswordCodec {
 }
 
 /** A codec for one catalogue; the key is read once, on first use, and only when needed. */
-export function passwordCodec(db: Db): PasswordCodec {
+export function passwordCodec(db: Catalog): PasswordCodec {
   let key: Buffer | undefined;
   return {
     protect(clear) {

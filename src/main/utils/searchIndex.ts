@@ -10,7 +10,7 @@
  * or in the index with its current text; an index entry whose row was deleted stays until the
  * task handles its pending rowid, and only ever adds a candidate that the join or LIKE drops.
  */
-import type { Db } from './DBUtils.ts';
+import type { Catalog } from './DBUtils.ts';
 import { rowSync, rowsSync, runSync } from './DBUtils.ts';
 import { log } from './log.ts';
 
@@ -68,7 +68,7 @@ const DEFINITIONS: Readonly<Record<string, string>> = { [COLUMN_FTS]: CREATE_FTS
  * tokenized each row) and answers whether anything had to be made, in which case rows may have
  * been written untracked and the whole index is redone.
  */
-function repairDefinitions(db: Db): boolean {
+function repairDefinitions(db: Catalog): boolean {
   const names = Object.keys(DEFINITIONS);
   const stored = new Map(
     rowsSync<{ name: string; sql: string | null }>(
@@ -94,7 +94,7 @@ function repairDefinitions(db: Db): boolean {
  * largest rowids costs a few index probes, and catches a renumbering unless it happened while
  * the top rows were still pending.
  */
-function renumbered(db: Db): boolean {
+function renumbered(db: Catalog): boolean {
   const row = rowSync<{ lost: number; missing: number }>(
     db,
     `SELECT
@@ -113,7 +113,7 @@ function renumbered(db: Db): boolean {
  * the whole index in the background when they were missing or outdated, and resumes the
  * background task for rows left pending by an earlier session.
  */
-export function ensureSearchIndex(db: Db): void {
+export function ensureSearchIndex(db: Catalog): void {
   // A file that is not yet a catalogue gains the index at its next open.
   if (!rowSync(db, "SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'table_columns'")) return;
   db.transaction(() => {
@@ -128,7 +128,7 @@ export function ensureSearchIndex(db: Db): void {
  * Moves up to `maxRows` pending rowids into the index in one transaction: the old entry goes,
  * the row's current text comes in when the row still exists. Answers whether rowids remain.
  */
-export function indexPendingColumns(db: Db, maxRows: number): boolean {
+export function indexPendingColumns(db: Catalog, maxRows: number): boolean {
   return db.transaction(() => {
     // the slice is every pending rowid up to the last of the first maxRows
     const last = rowSync<{ id: number | null }>(db, `SELECT max(rid) AS id FROM (SELECT rid FROM ${COLUMN_PENDING} ORDER BY rid LIMIT ?)`, [maxRows]);
@@ -146,12 +146,12 @@ export function indexPendingColumns(db: Db, maxRows: number): boolean {
 }
 
 /** Indexes every pending rowid now (the template build, benchmarks). */
-export function flushSearchIndex(db: Db): void {
+export function flushSearchIndex(db: Catalog): void {
   while (indexPendingColumns(db, FLUSH_ROWS));
 }
 
 /** The connections whose background task is under way. */
-const indexing = new WeakSet<Db>();
+const indexing = new WeakSet<Catalog>();
 
 /**
  * Starts the background task unless it is already running on this connection. Each slice is
@@ -159,7 +159,7 @@ const indexing = new WeakSet<Db>();
  * The task stops when nothing is pending, when the connection is closed, or at the first
  * failure (logged; the rows stay pending and searches stay exact, only slower).
  */
-export function scheduleSearchIndexing(db: Db): void {
+export function scheduleSearchIndexing(db: Catalog): void {
   if (indexing.has(db)) return;
   indexing.add(db);
   const slice = (): void => {

@@ -4,7 +4,7 @@ import { findPdmInfo, getNoGroupTableCount, getViewType } from '../../dao/PdmInf
 import { findPdmPdiagram, getPdmPhysicaldiagrams } from '../../dao/PdmPdiagramDao.ts';
 import { findTableInfo, getTableInfoDtls, getTableInfosByPdiagramId, getTableInfosNoPdiagramId } from '../../dao/TableInfoDao.ts';
 import { getAllTableColumns, getAllTableColumnsByPkgId, getTableColumns } from '../../dao/TableColumnsDao.ts';
-import type { Db } from '../../utils/DBUtils.ts';
+import type { Catalog } from '../../utils/DBUtils.ts';
 import { getFileNameNoExt } from '../../utils/FileUtils.ts';
 import { UNGROUPED, type Dictionary, type ExportSheetColumn, type GroupSections, type ListRow, type TableSection, type Workbook } from './records.ts';
 
@@ -18,7 +18,7 @@ export type CatalogSource =
   | { kind: 'group'; pdmId: Id; pkgId: string }
   | { kind: 'table'; pdmId: Id; tableId: string; tableName: string };
 
-export async function sourceTitle(db: Db, source: CatalogSource): Promise<string> {
+export async function sourceTitle(db: Catalog, source: CatalogSource): Promise<string> {
   switch (source.kind) {
     case 'model': {
       const entry = await findPdmInfo(db, source.pdmId);
@@ -35,17 +35,17 @@ export async function sourceTitle(db: Db, source: CatalogSource): Promise<string
   }
 }
 
-async function sections(db: Db, pdmId: Id, tables: readonly TableInfo[]): Promise<TableSection[]> {
+async function sections(db: Catalog, pdmId: Id, tables: readonly TableInfo[]): Promise<TableSection[]> {
   const out: TableSection[] = [];
   for (const table of tables) out.push({ table, columns: await getTableColumns(db, pdmId, table.tableId) });
   return out;
 }
 
-function groupTables(db: Db, pdmId: Id, pkgId: string): Promise<TableInfo[]> {
+function groupTables(db: Catalog, pdmId: Id, pkgId: string): Promise<TableInfo[]> {
   return pkgId === UNGROUPED_ID ? getTableInfosNoPdiagramId(db, pdmId) : getTableInfosByPdiagramId(db, pdmId, pkgId);
 }
 
-export async function readDictionary(db: Db, source: CatalogSource, title: string): Promise<Dictionary> {
+export async function readDictionary(db: Catalog, source: CatalogSource, title: string): Promise<Dictionary> {
   const viewType = await getViewType(db, source.pdmId);
   const { pdmId } = source;
   switch (source.kind) {
@@ -68,7 +68,7 @@ export async function readDictionary(db: Db, source: CatalogSource, title: strin
 }
 
 /** Each table's diagram groups by name, joined; the table list's group cell. */
-async function groupNamesByTable(db: Db, pdmId: Id): Promise<Map<string, string>> {
+async function groupNamesByTable(db: Catalog, pdmId: Id): Promise<Map<string, string>> {
   const names = new Map<string, string[]>();
   for (const group of await getPdmPhysicaldiagrams(db, pdmId)) {
     for (const table of await getTableInfosByPdiagramId(db, pdmId, group.pdiagramId)) {
@@ -80,7 +80,7 @@ async function groupNamesByTable(db: Db, pdmId: Id): Promise<Map<string, string>
   return new Map([...names].map(([tableId, list]) => [tableId, list.join('、')]));
 }
 
-export async function readWorkbook(db: Db, source: CatalogSource, title: string): Promise<Workbook> {
+export async function readWorkbook(db: Catalog, source: CatalogSource, title: string): Promise<Workbook> {
   const viewType = await getViewType(db, source.pdmId);
   const { pdmId } = source;
   switch (source.kind) {

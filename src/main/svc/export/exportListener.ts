@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { VIEW_TYPES } from '../../../pub/types.ts';
 import { app } from '../../shell/app.ts';
 import type { BrowserWindow, Dialog, IpcMain } from '../../shell/types.ts';
-import type { Db } from '../../utils/DBUtils.ts';
+import type { Catalog } from '../../utils/DBUtils.ts';
 import { onOneWay } from '../oneWay.ts';
 import { idArg, textArg } from '../pageArgs.ts';
 import { exportCatalog, type ExportContext } from './exportSvc.ts';
@@ -21,7 +21,7 @@ function documentsOrHome(): string {
   return existsSync(documents) ? documents : app.getPath('home');
 }
 
-export function createExportListener(db: Db, mainWindow: BrowserWindow, { ipcMain, dialog, saveFolder = documentsOrHome }: ExportDeps): void {
+export function createExportListener(db: Catalog, mainWindow: BrowserWindow, { ipcMain, dialog, saveFolder = documentsOrHome }: ExportDeps): void {
   const ctx: ExportContext = { db, mainWindow, dialog, saveFolder };
   onOneWay(ipcMain, 'pdm.exportPdmFile', (event, pdmId, format) => exportCatalog(ctx, event.sender, { kind: 'model', pdmId: idArg(pdmId) }, format));
   onOneWay(ipcMain, 'pdm.exportPdmPkg', (event, pdmId, pdiagramId, format) =>

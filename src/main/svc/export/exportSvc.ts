@@ -5,7 +5,7 @@
 import type { ExportFormat, FileFilter } from '../../../pub/contract.ts';
 import { PUSH, type PageSink } from '../../../pub/pushes.ts';
 import type { BrowserWindow, Dialog } from '../../shell/types.ts';
-import type { Db } from '../../utils/DBUtils.ts';
+import type { Catalog } from '../../utils/DBUtils.ts';
 import { log } from '../../utils/log.ts';
 import { pushProgress, readProess } from '../../utils/progress.ts';
 import { errorText } from '../../utils/errorText.ts';
@@ -35,14 +35,14 @@ export function exportFormat(value: unknown): ExportFormat | undefined {
 }
 
 export interface ExportContext {
-  db: Db;
+  db: Catalog;
   mainWindow: BrowserWindow;
   dialog: Dialog;
   /** The folder the save dialog starts in. */
   saveFolder: () => string;
 }
 
-async function writeDocument(db: Db, source: CatalogSource, title: string, format: ExportFormat, target: string): Promise<void> {
+async function writeDocument(db: Catalog, source: CatalogSource, title: string, format: ExportFormat, target: string): Promise<void> {
   switch (format) {
     case 'html':
       return saveText(target, dictionaryHtml(await readDictionary(db, source, title)));

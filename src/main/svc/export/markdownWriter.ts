@@ -3,7 +3,7 @@ import type { Id } from '../../../pub/types.ts';
 import { getViewStr, LINE_BREAK_MARKER } from '../../../pub/StrUtils.ts';
 import { findTableInfo } from '../../dao/TableInfoDao.ts';
 import { getTableColumns } from '../../dao/TableColumnsDao.ts';
-import type { Db } from '../../utils/DBUtils.ts';
+import type { Catalog } from '../../utils/DBUtils.ts';
 import { NO_TABLE } from './catalogSource.ts';
 import { hasComment, isKey, isNullable, lengthForm, shown, wrapToBr, type Dictionary, type ExportColumn, type ExportTable, type LetterCase, type TableSection } from './records.ts';
 
@@ -45,7 +45,7 @@ export function getDBMarkdownStr(table: ExportTable, columns: readonly ExportCol
 }
 
 /** The pane's text of one catalogued table: the section a one-table export writes. */
-export async function getMarkdownStr(db: Db, pdmId: Id, tableId: string, viewType: LetterCase): Promise<string> {
+export async function getMarkdownStr(db: Catalog, pdmId: Id, tableId: string, viewType: LetterCase): Promise<string> {
   const table = await findTableInfo(db, pdmId, tableId);
   if (table === undefined) throw new Error(NO_TABLE);
   return getDBMarkdownStr(table, await getTableColumns(db, pdmId, tableId), viewType);
