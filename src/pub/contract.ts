@@ -161,7 +161,8 @@ export interface SyncRequests {
   'db.tableBlock': { args: [id: string, schema: string, start: number, count: number]; reply: PageReply<PagedTables> };
   'db.viewBlock': { args: [id: string, schema: string, start: number, count: number]; reply: PageReply<PagedTables> };
   'db.tableDetails': { args: [id: string, schema: string]; reply: ListReply<TableDetail> };
-  'db.tableColumns': { args: [id: string, schema: string, tableName: string]; reply: ListReply<LiveColumn> };
+  /** `owner`: the table's owner schema (SQL Server `tableOwner`), narrowing the read to it. */
+  'db.tableColumns': { args: [id: string, schema: string, tableName: string, owner?: string]; reply: ListReply<LiveColumn> };
   'db.queryPage': { args: [id: string, schema: string, statement: string, pageNum: number | string, pageSize: number]; reply: PageReply<QueryPage> };
   'db.saveOracleClientDir': { args: [dir: string]; reply: DataReply<string> };
   'db.updateTable': { args: [statement: string, values: PlainValue[], typedValues: TypedValue[], id: string]; reply: DataReply<unknown> };
@@ -195,7 +196,7 @@ export interface OneWayRequests {
   /** Answered with the push `oracleClientDir`. */
   'db.selectOracleClientDir': { args: [] };
   'db.exportSchema': { args: [id: string, connTitle: string, schema: string, format: ExportFormat] };
-  'db.exportTable': { args: [id: string, connTitle: string, schema: string, tableName: string, format: ExportFormat] };
+  'db.exportTable': { args: [id: string, connTitle: string, schema: string, tableName: string, format: ExportFormat, owner?: string] };
   'main.devTools': { args: [] };
   'app.openAbout': { args: [] };
   'app.openAppSetting': { args: [tabId: string | null] };

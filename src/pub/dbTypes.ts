@@ -89,6 +89,8 @@ export interface LiveTable {
   tableName: string;
   tableDesc: string | null;
   tableType: string;
+  /** SQL Server: the owner schema (table_schema), so that reads of the table name the right one. */
+  tableOwner?: string;
 }
 
 export interface PagedTables {

@@ -43,16 +43,20 @@ export interface DialectAdapter<C> {
   endConnection(conn: C): Promise<void>;
   getDBSchemas(conn: C): Promise<SchemaRecord[]>;
   getTableList(conn: C, schema: string): Promise<LiveTable[]>;
-  getTable(conn: C, schema: string, tableName: string): Promise<LiveTable[]>;
+  /**
+   * `owner` (SQL Server: the table's owner schema, from `LiveTable.tableOwner`) narrows the read to
+   * that owner, so a table of the same name under another owner is never taken for it.
+   */
+  getTable(conn: C, schema: string, tableName: string, owner?: string): Promise<LiveTable[]>;
   getTableListPaging(conn: C, schema: string, start: number, count: number): Promise<PagedTables>;
   getViewListPaging(conn: C, schema: string, start: number, count: number): Promise<PagedTables>;
   geTableDtlList(conn: C, schema: string): Promise<TableDetail[]>;
-  getColumnList(conn: C, schema: string, tableName: string): Promise<LiveColumn[]>;
-  getExportColumnList(conn: C, schema: string, tableName: string): Promise<ExportColumn[]>;
+  getColumnList(conn: C, schema: string, tableName: string, owner?: string): Promise<LiveColumn[]>;
+  getExportColumnList(conn: C, schema: string, tableName: string, owner?: string): Promise<ExportColumn[]>;
   /** MySQL: its catalogue marks key columns itself. */
   getAllColumnList?(conn: C, schema: string): Promise<ExportColumn[]>;
   /** Oracle and SQL Server: the caller marks key columns from these. */
-  getPrimaryKeys?(conn: C, schema: string, tableName: string): Promise<KeyColumn[]>;
+  getPrimaryKeys?(conn: C, schema: string, tableName: string, owner?: string): Promise<KeyColumn[]>;
   /** MySQL and SQL Server count first; Oracle's page counts by itself. */
   querySQLCount?(conn: C, schema: string, statement: string): Promise<number>;
   querySQLListByPage(conn: C, schema: string, statement: string, pageNum: number, pageSize: number, count?: number): Promise<QueryPage>;
