@@ -16,6 +16,7 @@ export interface TestShell {
   port: number;
   secret: string;
   address: string;
+  launchAddress(): string;
   userData: string;
   pages: string;
 }
@@ -43,7 +44,7 @@ export async function startTestShell(): Promise<TestShell> {
   const started = await startShell({ open: false, pagesFolder: pages, graceMs: GRACE_MS });
   if (!started.primary) throw new Error('another shell runs on the temporary folder');
   stopRunning = started.stop;
-  return { port: started.port, secret: started.secret, address: started.address, userData, pages };
+  return { port: started.port, secret: started.secret, address: started.address, launchAddress: started.launchAddress, userData, pages };
 }
 
 export interface PageClient {

@@ -7,7 +7,7 @@ import { channel } from '../../src/main/shell/channel.ts';
 import { checkExternalAddress } from '../../src/main/shell/externalOpen.ts';
 import { instanceFile } from '../../src/main/shell/instance.ts';
 import { appWindowArgs } from '../../src/main/shell/launcher.ts';
-import type { BackEndToPage, DialogRequest, DirListing } from '../../src/pub/contract.ts';
+import { CHANNEL_PATH, type BackEndToPage, type DialogRequest, type DirListing } from '../../src/pub/contract.ts';
 import { captureLog } from '../helpers/catalog.ts';
 import { connectPage, delay, GRACE_MS, startTestShell, type PageClient, type TestShell } from '../helpers/shell.ts';
 
@@ -48,6 +48,20 @@ describe('server', () => {
     expect(csp).toContain(`connect-src 'self' ws://127.0.0.1:${s.port}`);
     expect(csp).toContain("frame-ancestors 'self'");
     expect((await get(s, '/assets/app.js', { Cookie: cookie.split(';')[0]! })).headers['content-type']).toMatch(/javascript/);
+  });
+
+  it('opens the page once for a launch token, which never carries the secret and opens no socket', async () => {
+    const s = await startTestShell();
+    const address = new URL(s.launchAddress());
+    expect(address.href).not.toContain(s.secret);
+    const target = address.pathname + address.search;
+    const token = address.searchParams.get('t')!;
+    expect((await get(s, `${CHANNEL_PATH}?win=orvane&t=${token}`, { Connection: 'Upgrade', Upgrade: 'websocket', Origin: `http://127.0.0.1:${s.port}`, 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' })).status).toBe(403);
+    const first = await get(s, target);
+    expect(first.status).toBe(303);
+    expect(first.headers.location).toBe('/orvane.html');
+    expect((await get(s, '/orvane.html', { Cookie: String(first.headers['set-cookie']?.[0]).split(';')[0]! })).status).toBe(200);
+    expect((await get(s, target)).status).toBe(403);
   });
 
   it('refuses a request without the secret, with a wrong one, or naming another host', async () => {

@@ -33,7 +33,16 @@ export interface ShellOptions {
 }
 
 export type ShellStart =
-  | { primary: true; port: number; secret: string; /** the main page's address, secret included */ address: string; stop(): Promise<void> }
+  | {
+      primary: true;
+      port: number;
+      secret: string;
+      /** the main page's address, secret included */
+      address: string;
+      /** the main page's address for one load, as a started browser gets it */
+      launchAddress(): string;
+      stop(): Promise<void>;
+    }
   /** Another instance runs on this user data folder and was asked to show its main window. */
   | { primary: false };
 
@@ -60,15 +69,19 @@ export async function startShell(options: ShellOptions): Promise<ShellStart> {
 
   let port = 0;
   let browser: ChildProcess | null = null;
-  const pageUrl = (page: LocalPage) => `http://127.0.0.1:${port}${localPageAddress(page, MAIN_WINDOW_ID)}?s=${secret}`;
+  let mintLaunchToken = (): string => {
+    throw new Error('the server has not started');
+  };
+  const pageUrl = (page: LocalPage, query: string) => `http://127.0.0.1:${port}${localPageAddress(page, MAIN_WINDOW_ID)}?${query}`;
   const openMain = (win: BrowserWindow) => {
-    const address = pageUrl(win.localPage ?? 'orvane');
+    const page = win.localPage ?? 'orvane';
     if (!options.open) {
-      printAddress(address);
+      // Standard output is the user's own; a process list is everyone's, so a browser gets a token.
+      printAddress(pageUrl(page, `s=${secret}`));
       return;
     }
     browser = openAppWindow({
-      address,
+      address: pageUrl(page, `t=${mintLaunchToken()}`),
       profileDir: path.join(dataFolder, 'browser'),
       width: win.options.width,
       height: win.options.height,
@@ -93,6 +106,7 @@ export async function startShell(options: ShellOptions): Promise<ShellStart> {
     onActivate: activate,
   });
   port = server.port;
+  mintLaunchToken = server.mintLaunchToken;
   const file = instanceFile(userData);
   await writeInstance(file, { port, secret, pid: process.pid });
   setMainPageOpener(openMain);
@@ -117,5 +131,5 @@ export async function startShell(options: ShellOptions): Promise<ShellStart> {
   };
   removeStep = addShutdownStep(stop);
   markReady();
-  return { primary: true, port, secret, address: pageUrl('orvane'), stop };
+  return { primary: true, port, secret, address: pageUrl('orvane', `s=${secret}`), launchAddress: () => pageUrl('orvane', `t=${mintLaunchToken()}`), stop };
 }

@@ -2,8 +2,10 @@
  * The local server of the pages: HTTP for the built pages and WebSocket for the channel, on
  * 127.0.0.1 only. Every request carries the secret of this run (a query field on the first
  * load, then a cookie), names our own host, and a socket our own origin; anything else is refused.
+ * A browser started by us gets a launch token instead of the secret: its command line is readable
+ * by every local account, so what it carries opens the program once and soon expires.
  */
-import { timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
@@ -16,6 +18,8 @@ import { log } from '../utils/log.ts';
 
 export const ACTIVATE_PATH = '/activate';
 const MAX_FRAME_BYTES = 8 * 1024 * 1024;
+/** Long enough for a cold browser start, short enough that a token read off the process list is stale. */
+const LAUNCH_TOKEN_MS = 60_000;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -49,6 +53,8 @@ export interface ServerOptions {
 
 export interface RunningServer {
   port: number;
+  /** A token for one page load (query field `t`), exchanged for the cookie like the secret. */
+  mintLaunchToken(): string;
   close(): Promise<void>;
 }
 
@@ -98,9 +104,17 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   };
   let port = 0;
   const own = () => ({ host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}` });
+  const launchTokens = new Map<string, number>();
+  /** True once for a token minted in the last minute; the token is spent either way. */
+  const spendLaunchToken = (token: string | null): boolean => {
+    if (token === null) return false;
+    const expiry = launchTokens.get(token);
+    launchTokens.delete(token);
+    return expiry !== undefined && expiry > Date.now();
+  };
 
   /** The request's address when it may pass, null when it is refused. */
-  function admitted(req: IncomingMessage, originRequired: boolean): { url: URL; secretInQuery: boolean } | null {
+  function admitted(req: IncomingMessage, originRequired: boolean, tokenAllowed: boolean): { url: URL; secretInQuery: boolean } | null {
     const { host, origin } = own();
     if (req.headers.host !== host) return null;
     const sentOrigin = req.headers.origin;
@@ -111,7 +125,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
     } catch {
       return null;
     }
-    const secretInQuery = isSecret(url.searchParams.get('s'));
+    const secretInQuery = isSecret(url.searchParams.get('s')) || (tokenAllowed && spendLaunchToken(url.searchParams.get('t')));
     if (!secretInQuery && !isSecret(readCookie(req.headers.cookie, cookieName(port)))) return null;
     return { url, secretInQuery };
   }
@@ -162,7 +176,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
 
   function onRequest(req: IncomingMessage, res: ServerResponse): void {
     setCommonHeaders(res);
-    const ok = admitted(req, false);
+    const ok = admitted(req, false, req.method === 'GET');
     if (!ok) return plain(res, 403, 'Forbidden');
     const { url, secretInQuery } = ok;
     if (url.pathname === ACTIVATE_PATH) {
@@ -175,6 +189,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
     if (secretInQuery) {
       // Hand the secret over to the cookie and keep it out of the address the page shows.
       url.searchParams.delete('s');
+      url.searchParams.delete('t');
       res.setHeader('Set-Cookie', `${cookieName(port)}=${o.secret}; Path=/; HttpOnly; SameSite=Strict`);
       res.writeHead(303, { Location: url.pathname + url.search }).end();
       return;
@@ -189,7 +204,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const ok = admitted(req, true);
+    const ok = admitted(req, true, false);
     const windowId = ok?.url.searchParams.get('win') ?? '';
     if (!ok || ok.url.pathname !== CHANNEL_PATH || !o.accepts(windowId)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
@@ -214,6 +229,11 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
 
   return {
     port,
+    mintLaunchToken: () => {
+      const token = randomBytes(24).toString('hex');
+      launchTokens.set(token, Date.now() + LAUNCH_TOKEN_MS);
+      return token;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const client of wss.clients) client.terminate();
