@@ -256,20 +256,39 @@ describe('dialogs', () => {
   });
 
   it.each([
-    ['a file of the filter in an existing folder', 'out/dict.docx', 'dict.docx'],
-    ['another extension', 'out/dict.txt', null],
-    ['a missing folder', 'nowhere/dict.docx', null],
-    ['an existing folder as the target', 'out/sub.docx', null],
-  ])('save dialog: %s', async (_case, chosen, expected) => {
+    ['a file of the filter in an existing folder', 'out/dict.docx', null],
+    ['another extension', 'out/dict.txt', '文件名必须以 .docx 结尾。'],
+    ['a missing folder', 'nowhere/dict.docx', '保存的文件夹不存在。'],
+    ['an existing folder as the target', 'out/sub.docx', '该位置已有同名的文件夹或链接，不能覆盖。'],
+    ['a link as the target', 'out/link.docx', '该位置已有同名的文件夹或链接，不能覆盖。'],
+    ['a relative path', 'dict.docx', '请选择一个完整的保存路径。'],
+  ])('save dialog: %s', async (_case, chosen, refusal) => {
     const s = await startTestShell();
     mkdirSync(path.join(s.userData, 'out', 'sub.docx'), { recursive: true });
+    symlinkSync(path.join(s.userData, 'out', 'sub.docx'), path.join(s.userData, 'out', 'link.docx'));
     const win = new BrowserWindow({ kind: 'main', width: 800, height: 600 });
     const page = await connectPage(s);
     const result = dialog.showSaveDialog(win, { filters: [{ name: 'Word', extensions: ['docx'] }] });
-    const asked = await page.next(isPush('shell.dialog'));
-    const id = asked.k === 'push' ? (asked.value as DialogRequest).dialogId : '';
-    page.send('shell.dialogResult', id, { canceled: false, filePaths: [path.join(s.userData, chosen)] });
-    expect(await result).toEqual(expected === null ? { canceled: true } : { canceled: false, filePath: path.join(s.userData, 'out', expected) });
+    const answer = async () => {
+      const asked = await page.next(isPush('shell.dialog'));
+      return asked.k === 'push' ? (asked.value as DialogRequest) : null;
+    };
+    const first = await answer();
+    const typed = chosen.startsWith('dict') ? chosen : path.join(s.userData, chosen);
+    page.send('shell.dialogResult', first!.dialogId, { canceled: false, filePaths: [typed] });
+    if (refusal === null) {
+      expect(await result).toEqual({ canceled: false, filePath: path.join(s.userData, 'out', 'dict.docx') });
+    } else {
+      // Told why, then asked again where the refused path was; a cancel ends it.
+      const told = await answer();
+      expect(told).toMatchObject({ kind: 'alert', message: refusal });
+      page.send('shell.dialogResult', told!.dialogId, { canceled: false, confirmed: true });
+      const again = await answer();
+      expect(again).toMatchObject({ kind: 'save' });
+      if (path.isAbsolute(typed)) expect(again).toMatchObject({ defaultPath: typed });
+      page.send('shell.dialogResult', again!.dialogId, { canceled: true });
+      expect(await result).toEqual({ canceled: true });
+    }
     await page.close();
   });
 

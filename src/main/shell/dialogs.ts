@@ -74,20 +74,29 @@ async function checkOpenPath(p: string, filters: FileFilter[], directory: boolea
   }
 }
 
-/** The path to write to, in a real existing folder; an existing target must be a plain file. */
-async function checkSavePath(p: string, filters: FileFilter[]): Promise<string | null> {
-  if (!usablePath(p)) return null;
+/**
+ * The path to write to, in a real existing folder (an existing target must be a plain file), or
+ * the reason it can't be written, in the words the user is told.
+ */
+async function checkSavePath(p: string, filters: FileFilter[]): Promise<{ path: string } | { refused: string }> {
+  if (!usablePath(p)) return { refused: '请选择一个完整的保存路径。' };
   const name = path.basename(p);
-  if (name === '' || name === '.' || name === '..' || !matchesFilters(name, filters)) return null;
-  try {
-    const folder = await realpath(path.dirname(p));
-    if (!(await stat(folder)).isDirectory()) return null;
-    const target = path.join(folder, name);
-    const existing = await lstat(target).catch(() => null);
-    return existing === null || existing.isFile() ? target : null;
-  } catch {
-    return null;
+  if (name === '' || name === '.' || name === '..') return { refused: '请输入文件名。' };
+  if (!matchesFilters(name, filters)) {
+    const extensions = filters.flatMap((f) => f.extensions).map((e) => `.${e}`);
+    return { refused: `文件名必须以 ${extensions.join(' 或 ')} 结尾。` };
   }
+  let folder: string;
+  try {
+    folder = await realpath(path.dirname(p));
+    if (!(await stat(folder)).isDirectory()) return { refused: '保存的文件夹不存在。' };
+  } catch {
+    return { refused: '保存的文件夹不存在。' };
+  }
+  const target = path.join(folder, name);
+  const existing = await lstat(target).catch(() => null);
+  if (existing !== null && !existing.isFile()) return { refused: '该位置已有同名的文件夹或链接，不能覆盖。' };
+  return { path: target };
 }
 
 async function startFolder(defaultPath: string): Promise<string> {
@@ -156,16 +165,17 @@ export const dialog: Dialog = {
 
   async showSaveDialog(win: BrowserWindow, options: SaveDialogOptions) {
     const filters = options.filters ?? [];
-    const result = await ask(win, {
-      kind: 'save',
-      dialogId: newDialogId(),
-      title: options.title ?? '',
-      defaultPath: options.defaultPath ?? app.getPath('documents'),
-      filters,
-    });
-    const chosen = !result.canceled && 'filePaths' in result ? result.filePaths[0] : undefined;
-    const filePath = chosen === undefined ? null : await checkSavePath(chosen, filters);
-    return filePath === null ? { canceled: true } : { canceled: false, filePath };
+    let defaultPath = options.defaultPath ?? app.getPath('documents');
+    // A refused path is explained and the dialog asked again, until a usable path or a cancel.
+    for (;;) {
+      const result = await ask(win, { kind: 'save', dialogId: newDialogId(), title: options.title ?? '', defaultPath, filters });
+      const chosen = !result.canceled && 'filePaths' in result ? result.filePaths[0] : undefined;
+      if (chosen === undefined) return { canceled: true };
+      const checked = await checkSavePath(chosen, filters);
+      if ('path' in checked) return { canceled: false, filePath: checked.path };
+      await this.showMessageBox(win, checked.refused);
+      if (usablePath(chosen)) defaultPath = chosen;
+    }
   },
 
   async showMessageBox(win: BrowserWindow, message: string) {
