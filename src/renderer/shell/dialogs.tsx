@@ -166,7 +166,13 @@ function FileDialog({ request, onDone }: { request: FileRequest; onDone: (result
       </div>
       <div style={{ display: 'flex', gap: 6, marginTop: 8 }}>
         {isSave ? (
-          <Input aria-label="文件名" value={fileName} spellCheck={false} onChange={(e) => setFileName(e.target.value)} />
+          <Input
+            aria-label="文件名"
+            value={fileName}
+            spellCheck={false}
+            onChange={(e) => setFileName(e.target.value)}
+            onPressEnter={() => confirmPaths(paths)}
+          />
         ) : null}
         {request.filters.length > 0 ? (
           <Select

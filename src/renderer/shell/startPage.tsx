@@ -22,7 +22,8 @@ export function startPage(content: ReactNode): void {
   if (!host) throw new Error('page has no #root');
   createRoot(host).render(
     <StrictMode>
-      <ConfigProvider locale={zhCN} theme={theme}>
+      {/* The system's texts stand as written: no space slipped between two Chinese characters. */}
+      <ConfigProvider locale={zhCN} theme={theme} button={{ autoInsertSpace: false }}>
         {content}
         <DialogHost />
         <PopupMenuHost />
