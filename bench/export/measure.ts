@@ -5,7 +5,8 @@
  */
 import { statSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { exportCatalog, exportFormat } from '../../src/main/svc/export/exportSvc.ts';
+import { catalogSource } from '../../src/main/svc/export/catalogSource.ts';
+import { exportFormat, runExport } from '../../src/main/svc/export/exportSvc.ts';
 import type { BrowserWindow, Dialog } from '../../src/main/shell/types.ts';
 import { openCatalog } from '../../src/main/utils/DBUtils.ts';
 import { PUSH, type PageSink } from '../../src/pub/pushes.ts';
@@ -24,7 +25,7 @@ const dialog: Dialog = {
 };
 const mainWindow = {} as BrowserWindow;
 const t0 = performance.now();
-await exportCatalog({ db, mainWindow, dialog, saveFolder: () => '/tmp' }, page, { kind: 'model', pdmId }, format);
+await runExport({ mainWindow, dialog, saveFolder: () => '/tmp' }, page, catalogSource(db, { kind: 'model', pdmId }), format);
 const seconds = (performance.now() - t0) / 1000;
 db.close();
 if (errors.length > 0) throw new Error(`export failed: ${errors.join('; ')}`);

@@ -1,5 +1,5 @@
 /** String helpers shared by the back end and the page. Lengths and positions are UTF-16 code units. */
-import type { ViewType } from './types.ts';
+import { VIEW_TYPES, type ViewType } from './types.ts';
 
 /** Stored texts carry this marker in place of each line break. */
 export const LINE_BREAK_MARKER = '<br>';
@@ -22,6 +22,11 @@ export function getViewStr(text: string | null | undefined, viewType: ViewType |
   if (viewType === 'lower') return text.toLowerCase();
   if (viewType === 'upper') return text.toUpperCase();
   return text;
+}
+
+/** A stored or sent letter case as one of its words; anything else keeps names as they are. */
+export function viewTypeOf(value: unknown): ViewType {
+  return VIEW_TYPES.find((v) => v === value) ?? 'normal';
 }
 
 /** Suggested letter case for a DBMS name. */

@@ -1,37 +1,39 @@
-/** Reads what a dictionary export of a catalogued model, diagram group or table writes. */
+/** The catalogue as an export source: a catalogued model, one of its diagram groups, or one table. */
 import type { Id, TableInfo } from '../../../pub/types.ts';
+import { viewTypeOf } from '../../../pub/StrUtils.ts';
 import { findPdmInfo, getNoGroupTableCount, getViewType } from '../../dao/PdmInfoDao.ts';
 import { findPdmPdiagram, getPdmPhysicaldiagrams } from '../../dao/PdmPdiagramDao.ts';
 import { findTableInfo, getTableInfoDtls, getTableInfosByPdiagramId, getTableInfosNoPdiagramId } from '../../dao/TableInfoDao.ts';
 import { getAllTableColumns, getAllTableColumnsByPkgId, getTableColumns } from '../../dao/TableColumnsDao.ts';
 import type { Catalog } from '../../utils/DBUtils.ts';
 import { getFileNameNoExt } from '../../utils/FileUtils.ts';
-import { UNGROUPED, type Dictionary, type ExportSheetColumn, type GroupSections, type ListRow, type TableSection, type Workbook } from './records.ts';
+import type { ExportSource } from './exportSource.ts';
+import { UNGROUPED, type Dictionary, type GroupSections, type ListRow, type SheetColumn, type TableSection, type Workbook } from './records.ts';
 
 /** The id the tree gives the model's ungrouped tables; no stored group has it. */
 export const UNGROUPED_ID = '999';
 
 export const NO_TABLE = '没有找到要导出的表';
 
-export type CatalogSource =
+export type CatalogTarget =
   | { kind: 'model'; pdmId: Id }
   | { kind: 'group'; pdmId: Id; pkgId: string }
   | { kind: 'table'; pdmId: Id; tableId: string; tableName: string };
 
-export async function sourceTitle(db: Catalog, source: CatalogSource): Promise<string> {
-  switch (source.kind) {
+async function targetTitle(db: Catalog, target: CatalogTarget): Promise<string> {
+  switch (target.kind) {
     case 'model': {
-      const entry = await findPdmInfo(db, source.pdmId);
-      if (entry === undefined) throw new Error(`模型不存在：${String(source.pdmId)}`);
+      const entry = await findPdmInfo(db, target.pdmId);
+      if (entry === undefined) throw new Error(`模型不存在：${String(target.pdmId)}`);
       const desc = entry.pdmDesc ?? '';
       return entry.src === 'file' ? getFileNameNoExt(desc) : desc;
     }
     case 'group': {
-      const group = await findPdmPdiagram(db, source.pdmId, source.pkgId);
+      const group = await findPdmPdiagram(db, target.pdmId, target.pkgId);
       return group === undefined ? UNGROUPED : (group.pdiagramName ?? '');
     }
     case 'table':
-      return source.tableName;
+      return target.tableName;
   }
 }
 
@@ -45,10 +47,10 @@ function groupTables(db: Catalog, pdmId: Id, pkgId: string): Promise<TableInfo[]
   return pkgId === UNGROUPED_ID ? getTableInfosNoPdiagramId(db, pdmId) : getTableInfosByPdiagramId(db, pdmId, pkgId);
 }
 
-export async function readDictionary(db: Catalog, source: CatalogSource, title: string): Promise<Dictionary> {
-  const viewType = await getViewType(db, source.pdmId);
-  const { pdmId } = source;
-  switch (source.kind) {
+async function readDictionary(db: Catalog, target: CatalogTarget, title: string): Promise<Dictionary> {
+  const viewType = viewTypeOf(await getViewType(db, target.pdmId));
+  const { pdmId } = target;
+  switch (target.kind) {
     case 'model': {
       const groups: GroupSections[] = [];
       for (const group of await getPdmPhysicaldiagrams(db, pdmId)) {
@@ -58,9 +60,9 @@ export async function readDictionary(db: Catalog, source: CatalogSource, title: 
       return { source: 'model', title, viewType, groups, ungrouped };
     }
     case 'group':
-      return { source: 'group', title, viewType, sections: await sections(db, pdmId, await groupTables(db, pdmId, source.pkgId)) };
+      return { source: 'group', title, viewType, sections: await sections(db, pdmId, await groupTables(db, pdmId, target.pkgId)) };
     case 'table': {
-      const table = await findTableInfo(db, pdmId, source.tableId);
+      const table = await findTableInfo(db, pdmId, target.tableId);
       if (table === undefined) throw new Error(NO_TABLE);
       return { source: 'table', title, viewType, section: { table, columns: await getTableColumns(db, pdmId, table.tableId) } };
     }
@@ -80,27 +82,36 @@ async function groupNamesByTable(db: Catalog, pdmId: Id): Promise<Map<string, st
   return new Map([...names].map(([tableId, list]) => [tableId, list.join('、')]));
 }
 
-export async function readWorkbook(db: Catalog, source: CatalogSource, title: string): Promise<Workbook> {
-  const viewType = await getViewType(db, source.pdmId);
-  const { pdmId } = source;
-  switch (source.kind) {
+async function readWorkbook(db: Catalog, target: CatalogTarget, title: string): Promise<Workbook> {
+  const viewType = viewTypeOf(await getViewType(db, target.pdmId));
+  const { pdmId } = target;
+  switch (target.kind) {
     case 'model': {
       const groupNames = await groupNamesByTable(db, pdmId);
       const list: ListRow[] = (await getTableInfoDtls(db, pdmId)).map((t) => ({ ...t, groupNames: groupNames.get(t.tableId) ?? UNGROUPED }));
       return { source: 'model', title, viewType, list, columns: await getAllTableColumns(db, pdmId) };
     }
     case 'group': {
-      const list = await groupTables(db, pdmId, source.pkgId);
-      let columns: ExportSheetColumn[];
-      if (source.pkgId === UNGROUPED_ID) {
+      const list = await groupTables(db, pdmId, target.pkgId);
+      let columns: SheetColumn[];
+      if (target.pkgId === UNGROUPED_ID) {
         columns = [];
         for (const table of list) columns.push(...(await getTableColumns(db, pdmId, table.tableId)));
       } else {
-        columns = await getAllTableColumnsByPkgId(db, pdmId, source.pkgId);
+        columns = await getAllTableColumnsByPkgId(db, pdmId, target.pkgId);
       }
       return { source: 'group', title, viewType, list, columns };
     }
     case 'table':
-      return { source: 'table', title, viewType, list: null, columns: await getTableColumns(db, pdmId, source.tableId) };
+      return { source: 'table', title, viewType, list: null, columns: await getTableColumns(db, pdmId, target.tableId) };
   }
+}
+
+export function catalogSource(db: Catalog, target: CatalogTarget): ExportSource {
+  return {
+    progress: target.kind === 'table' ? 'none' : target.kind,
+    title: () => targetTitle(db, target),
+    dictionary: (title) => readDictionary(db, target, title),
+    workbook: (title) => readWorkbook(db, target, title),
+  };
 }

@@ -3,8 +3,9 @@
  * every other element; a model of thousands of tables, built cell by cell as document objects,
  * takes tens of seconds and gigabytes, so the tables are written as text here.
  */
+import type { ViewType } from '../../../pub/types.ts';
 import { getViewStr } from '../../../pub/StrUtils.ts';
-import { isKey, isNullable, lengthForm, textLines, type ExportColumn, type LetterCase } from './records.ts';
+import { isKey, isNullable, lengthForm, textLines, type SectionColumn } from './records.ts';
 
 /** The paragraph style of table text (SimSun, 9 pt), defined by the document writer. */
 export const CELL_STYLE = 'DictCell';
@@ -62,7 +63,7 @@ const TABLE_HEAD =
   `<w:tblGrid>${COLUMNS.map((c) => `<w:gridCol w:w="${c.width}"/>`).join('')}</w:tblGrid>` +
   `<w:tr><w:trPr><w:tblHeader/></w:trPr>${COLUMNS.map((c, i) => cell(c.label, i, true)).join('')}</w:tr>`;
 
-function columnRow(column: ExportColumn, viewType: LetterCase): string {
+function columnRow(column: SectionColumn, viewType: ViewType): string {
   const texts = [
     isKey(column) ? '✓' : '',
     getViewStr(column.columnName, viewType),
@@ -74,6 +75,6 @@ function columnRow(column: ExportColumn, viewType: LetterCase): string {
   return `<w:tr>${texts.map((t, i) => cell(t, i, false)).join('')}${cell(column.fieldMemo ?? '', 6, false, true)}</w:tr>`;
 }
 
-export function columnTableXml(columns: readonly ExportColumn[], viewType: LetterCase): string {
+export function columnTableXml(columns: readonly SectionColumn[], viewType: ViewType): string {
   return `${TABLE_HEAD}${columns.map((c) => columnRow(c, viewType)).join('')}</w:tbl>`;
 }

@@ -3,11 +3,12 @@
  * with a marker paragraph where each column table goes; the tables, written as text, then take
  * the markers' places in the package's main part.
  */
+import type { ViewType } from '../../../pub/types.ts';
 import { randomUUID } from 'node:crypto';
 import { AlignmentType, Document, LevelFormat, Packer, Paragraph, TextRun } from 'docx';
 import { getViewStr } from '../../../pub/StrUtils.ts';
 import { CELL_STYLE, columnTableXml, xmlSafe } from './docxTable.ts';
-import { hasComment, shown, textLines, UNGROUPED, type Dictionary, type LetterCase, type TableSection } from './records.ts';
+import { hasComment, shown, textLines, UNGROUPED, type Dictionary, type TableSection } from './records.ts';
 import { readZipEntry } from './zipEntry.ts';
 
 const CAPTIONS = 'tableCaptions';
@@ -27,7 +28,7 @@ interface Body {
   marker: string;
 }
 
-function appendSection(body: Body, section: TableSection, viewType: LetterCase): void {
+function appendSection(body: Body, section: TableSection, viewType: ViewType): void {
   const { table, columns } = section;
   const caption = `${getViewStr(table.tableName, viewType)}  [${shown(table.tableDesc)}]`;
   body.children.push(
@@ -39,7 +40,7 @@ function appendSection(body: Body, section: TableSection, viewType: LetterCase):
 }
 
 function appendBody(body: Body, dict: Dictionary): void {
-  const sections = (list: readonly TableSection[], viewType: LetterCase) => list.forEach((s) => appendSection(body, s, viewType));
+  const sections = (list: readonly TableSection[], viewType: ViewType) => list.forEach((s) => appendSection(body, s, viewType));
   switch (dict.source) {
     case 'model':
       for (const group of dict.groups) {

@@ -1,17 +1,16 @@
 /**
- * Dictionary exports of catalogue sources: the title, the save dialog, the progress layer and
- * the failure alert around the writer of the chosen format, one task at a time.
+ * Dictionary exports of any source: the title, the save dialog, the progress layer and the
+ * failure alert around the writer of the chosen format, one task at a time.
  */
 import type { ExportFormat, FileFilter } from '../../../pub/contract.ts';
 import { PUSH, type PageSink } from '../../../pub/pushes.ts';
 import type { BrowserWindow, Dialog } from '../../shell/types.ts';
-import type { Catalog } from '../../utils/DBUtils.ts';
 import { log } from '../../utils/log.ts';
 import { pushProgress, readProess } from '../../utils/progress.ts';
 import { errorText } from '../../utils/errorText.ts';
 import { runInTaskQueue } from '../taskQueue.ts';
-import { readDictionary, readWorkbook, sourceTitle, type CatalogSource } from './catalogSource.ts';
 import { dictionaryDocx } from './docxWriter.ts';
+import type { ExportSource } from './exportSource.ts';
 import { dictionaryHtml } from './htmlWriter.ts';
 import { dictionaryMarkdown } from './markdownWriter.ts';
 import { defaultExportPath, saveReplacing, saveText } from './saveFile.ts';
@@ -35,23 +34,22 @@ export function exportFormat(value: unknown): ExportFormat | undefined {
 }
 
 export interface ExportContext {
-  db: Catalog;
   mainWindow: BrowserWindow;
   dialog: Dialog;
   /** The folder the save dialog starts in. */
   saveFolder: () => string;
 }
 
-async function writeDocument(db: Catalog, source: CatalogSource, title: string, format: ExportFormat, target: string): Promise<void> {
+async function writeDocument(source: ExportSource, title: string, format: ExportFormat, target: string): Promise<void> {
   switch (format) {
     case 'html':
-      return saveText(target, dictionaryHtml(await readDictionary(db, source, title)));
+      return saveText(target, dictionaryHtml(await source.dictionary(title)));
     case 'markdown':
-      return saveText(target, dictionaryMarkdown(await readDictionary(db, source, title)));
+      return saveText(target, dictionaryMarkdown(await source.dictionary(title)));
     case 'word':
-      return saveText(target, await dictionaryDocx(await readDictionary(db, source, title)));
+      return saveText(target, await dictionaryDocx(await source.dictionary(title)));
     case 'excel': {
-      const book = await readWorkbook(db, source, title);
+      const book = await source.workbook(title);
       return saveReplacing(target, (temp) => writeWorkbook(book, temp));
     }
   }
@@ -63,10 +61,10 @@ function showProgressText(page: PageSink, text: string): void {
   pushProgress(page);
 }
 
-async function runExport(ctx: ExportContext, page: PageSink, source: CatalogSource, format: ExportFormat): Promise<void> {
+async function exportWith(ctx: ExportContext, page: PageSink, source: ExportSource, format: ExportFormat): Promise<void> {
   let layerShown = false;
   try {
-    const title = await sourceTitle(ctx.db, source);
+    const title = await source.title();
     const info = FORMATS[format];
     const chosen = await ctx.dialog.showSaveDialog(ctx.mainWindow, {
       title: `导出到${format}`,
@@ -76,8 +74,8 @@ async function runExport(ctx: ExportContext, page: PageSink, source: CatalogSour
     if (chosen.canceled || chosen.filePath === undefined || chosen.filePath === '') return;
     page.push(PUSH.showProgress, true);
     layerShown = true;
-    if (source.kind !== 'table') showProgressText(page, info.progress[source.kind]);
-    await writeDocument(ctx.db, source, title, format, chosen.filePath);
+    if (source.progress !== 'none') showProgressText(page, info.progress[source.progress]);
+    await writeDocument(source, title, format, chosen.filePath);
     layerShown = false;
     page.push(PUSH.closeProgress, true);
   } catch (err) {
@@ -87,12 +85,15 @@ async function runExport(ctx: ExportContext, page: PageSink, source: CatalogSour
   }
 }
 
-/** Any other format word starts nothing. */
-export function exportCatalog(ctx: ExportContext, page: PageSink, source: CatalogSource, format: unknown): Promise<void> {
+/**
+ * Exports the source in the format the page sent; any other format word starts nothing. Every
+ * failure is logged and shown to the user, so the returned promise never fails.
+ */
+export function runExport(ctx: ExportContext, page: PageSink, source: ExportSource, format: unknown): Promise<void> {
   const known = exportFormat(format);
   if (known === undefined) {
     log.warn(`export format not known: ${String(format)}`);
     return Promise.resolve();
   }
-  return runInTaskQueue(() => runExport(ctx, page, source, known));
+  return runInTaskQueue(() => exportWith(ctx, page, source, known));
 }

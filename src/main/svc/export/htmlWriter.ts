@@ -1,6 +1,7 @@
 /** The data dictionary as one self-contained HTML page. */
+import type { ViewType } from '../../../pub/types.ts';
 import { escapeMarkup, getViewStr } from '../../../pub/StrUtils.ts';
-import { hasComment, isKey, isNullable, lengthForm, shown, type Dictionary, type ExportColumn, type ExportTable, type LetterCase, type TableSection } from './records.ts';
+import { hasComment, isKey, isNullable, lengthForm, shown, type Dictionary, type SectionColumn, type SectionTable, type TableSection } from './records.ts';
 
 /** Escaped, then the escaped marker and raw line breaks as line-break elements. */
 function bodyText(text: string | number | null | undefined): string {
@@ -45,7 +46,7 @@ const HEADER =
   '<th width="10%">数据类型</th><th width="6%" style="text-align:right">长度</th><th width="10%" style="text-align:center">可空</th>' +
   '<th width="10%">缺省值</th><th width="18%">备注</th></tr>';
 
-function columnRow(column: ExportColumn, viewType: LetterCase): string {
+function columnRow(column: SectionColumn, viewType: ViewType): string {
   const key = isKey(column);
   const strong = (text: string) => (key ? `<b>${text}</b>` : text);
   const cells = [
@@ -61,7 +62,7 @@ function columnRow(column: ExportColumn, viewType: LetterCase): string {
   return `<tr>${cells.join('')}</tr>`;
 }
 
-export function getTableHtml(table: ExportTable, columns: readonly ExportColumn[], viewType: LetterCase): string {
+export function getTableHtml(table: SectionTable, columns: readonly SectionColumn[], viewType: ViewType): string {
   const lines = [
     `<p align="left">${bodyText(getViewStr(table.tableName, viewType))}[${bodyText(table.tableDesc)}]</p>`,
     '<table class="gridtable" width="100%">',
@@ -74,7 +75,7 @@ export function getTableHtml(table: ExportTable, columns: readonly ExportColumn[
   return lines.join('\n');
 }
 
-function blocks(sections: readonly TableSection[], viewType: LetterCase): string {
+function blocks(sections: readonly TableSection[], viewType: ViewType): string {
   return sections.map((s) => getTableHtml(s.table, s.columns, viewType)).join('');
 }
 

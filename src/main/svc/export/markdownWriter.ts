@@ -1,23 +1,23 @@
 /** The data dictionary as Markdown, and one table's section for the table tab's pane. */
-import type { Id } from '../../../pub/types.ts';
+import type { Id, ViewType } from '../../../pub/types.ts';
 import { getViewStr, LINE_BREAK_MARKER } from '../../../pub/StrUtils.ts';
 import { findTableInfo } from '../../dao/TableInfoDao.ts';
 import { getTableColumns } from '../../dao/TableColumnsDao.ts';
 import type { Catalog } from '../../utils/DBUtils.ts';
 import { NO_TABLE } from './catalogSource.ts';
-import { hasComment, isKey, isNullable, lengthForm, shown, wrapToBr, type Dictionary, type ExportColumn, type ExportTable, type LetterCase, type TableSection } from './records.ts';
+import { hasComment, isKey, isNullable, lengthForm, shown, wrapToBr, type Dictionary, type SectionColumn, type SectionTable, type TableSection } from './records.ts';
 
 /** A raw line break would end the table row and a bare "|" would split the cell. */
 function cell(text: string | number | null | undefined): string {
   return wrapToBr(shown(text)).replace(/\|/g, '\\|');
 }
 
-function memo(column: ExportColumn): string {
+function memo(column: SectionColumn): string {
   const def = shown(column.defaultValue);
   return def === '' ? shown(column.fieldMemo) : `默认值:${def}${LINE_BREAK_MARKER}${shown(column.fieldMemo)}`;
 }
 
-function columnLine(column: ExportColumn, viewType: LetterCase): string {
+function columnLine(column: SectionColumn, viewType: ViewType): string {
   const key = isKey(column);
   const name = cell(getViewStr(column.columnName, viewType));
   const cells = [
@@ -32,7 +32,7 @@ function columnLine(column: ExportColumn, viewType: LetterCase): string {
   return `| ${cells.join(' | ')} |`;
 }
 
-export function getDBMarkdownStr(table: ExportTable, columns: readonly ExportColumn[], viewType: LetterCase): string {
+export function getDBMarkdownStr(table: SectionTable, columns: readonly SectionColumn[], viewType: ViewType): string {
   const lines = [`### ${getViewStr(table.tableName, viewType)}`, '', `**表描述：**${wrapToBr(table.tableDesc)}`, ''];
   if (hasComment(table)) lines.push(`**表备注：**${wrapToBr(table.tableComment)}`, '');
   lines.push(
@@ -45,7 +45,7 @@ export function getDBMarkdownStr(table: ExportTable, columns: readonly ExportCol
 }
 
 /** The pane's text of one catalogued table: the section a one-table export writes. */
-export async function getMarkdownStr(db: Catalog, pdmId: Id, tableId: string, viewType: LetterCase): Promise<string> {
+export async function getMarkdownStr(db: Catalog, pdmId: Id, tableId: string, viewType: ViewType): Promise<string> {
   const table = await findTableInfo(db, pdmId, tableId);
   if (table === undefined) throw new Error(NO_TABLE);
   return getDBMarkdownStr(table, await getTableColumns(db, pdmId, tableId), viewType);
@@ -53,7 +53,7 @@ export async function getMarkdownStr(db: Catalog, pdmId: Id, tableId: string, vi
 
 const heading = (text: string) => `${text}\n\n`;
 
-function sectionsText(sections: readonly TableSection[], viewType: LetterCase): string {
+function sectionsText(sections: readonly TableSection[], viewType: ViewType): string {
   return sections.map((s) => getDBMarkdownStr(s.table, s.columns, viewType)).join('');
 }
 

@@ -5,14 +5,14 @@
 import type { ViewType } from '../../../pub/types.ts';
 import { LINE_BREAK_MARKER, splitAtLineBreaks, toLineBreakMarker } from '../../../pub/StrUtils.ts';
 
-export interface ExportTable {
+export interface SectionTable {
   tableName: string;
   tableDesc?: string | null;
   /** Live tables carry none, so their documents have no comment rows. */
   tableComment?: string | null;
 }
 
-export interface ExportColumn {
+export interface SectionColumn {
   columnName: string;
   columnDesc?: string | null;
   dataType?: string | null;
@@ -27,7 +27,7 @@ export interface ExportColumn {
 }
 
 /** A column row of the workbook's structure sheet, which names its table. */
-export interface ExportSheetColumn extends ExportColumn {
+export interface SheetColumn extends SectionColumn {
   tableName: string;
   /** "是" for a key column. */
   pkeyDesc?: string | null;
@@ -36,8 +36,8 @@ export interface ExportSheetColumn extends ExportColumn {
 }
 
 export interface TableSection {
-  table: ExportTable;
-  columns: readonly ExportColumn[];
+  table: SectionTable;
+  columns: readonly SectionColumn[];
 }
 
 export interface GroupSections {
@@ -45,17 +45,14 @@ export interface GroupSections {
   sections: TableSection[];
 }
 
-/** The letter case of an export: the model's for catalogue sources, "normal" for live ones. */
-export type LetterCase = ViewType | string | null;
-
 /** What the HTML, Markdown and DOCX writers write, by source. */
 export type Dictionary =
-  | { source: 'model'; title: string; viewType: LetterCase; groups: GroupSections[]; ungrouped: TableSection[] }
-  | { source: 'group'; title: string; viewType: LetterCase; sections: TableSection[] }
-  | { source: 'table'; title: string; viewType: LetterCase; section: TableSection }
+  | { source: 'model'; title: string; viewType: ViewType; groups: GroupSections[]; ungrouped: TableSection[] }
+  | { source: 'group'; title: string; viewType: ViewType; sections: TableSection[] }
+  | { source: 'table'; title: string; viewType: ViewType; section: TableSection }
   | { source: 'live'; title: string; sections: TableSection[] };
 
-export interface ListRow extends ExportTable {
+export interface ListRow extends SectionTable {
   /** The table's diagram groups; absent where the sheet has no group column. */
   groupNames?: string;
 }
@@ -64,13 +61,12 @@ export interface ListRow extends ExportTable {
 export interface Workbook {
   source: Dictionary['source'];
   title: string;
-  viewType: LetterCase;
+  viewType: ViewType;
   list: ListRow[] | null;
-  columns: readonly ExportSheetColumn[];
+  columns: readonly SheetColumn[];
 }
 
 export const UNGROUPED = '未分组';
-
 
 export function shown(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
@@ -81,13 +77,13 @@ function present(value: string | number | null | undefined): boolean {
 }
 
 /** "20", "10,2", ",2" or "". */
-export function lengthForm(column: ExportColumn): string {
+export function lengthForm(column: SectionColumn): string {
   const length = present(column.dataLength) ? String(column.dataLength) : '';
   return present(column.decimalCount) ? `${length},${String(column.decimalCount)}` : length;
 }
 
-export const isKey = (column: ExportColumn): boolean => column.isPkey === '1';
-export const isNullable = (column: ExportColumn): boolean => column.canNull === '0';
+export const isKey = (column: SectionColumn): boolean => column.isPkey === '1';
+export const isNullable = (column: SectionColumn): boolean => column.canNull === '0';
 
 /** Each raw line break (CR LF counting once) as the marker. */
 export function wrapToBr(text: string | null | undefined): string {
@@ -104,6 +100,6 @@ export function textLines(text: string | null | undefined): string[] {
   return splitAtLineBreaks(shown(text));
 }
 
-export function hasComment(table: ExportTable): boolean {
+export function hasComment(table: SectionTable): boolean {
   return table.tableComment !== null && table.tableComment !== undefined && table.tableComment !== '';
 }

@@ -4,7 +4,7 @@
  */
 import ExcelJS from 'exceljs';
 import { getViewStr } from '../../../pub/StrUtils.ts';
-import { textLines, type ExportSheetColumn, type ListRow, type Workbook } from './records.ts';
+import { textLines, type SheetColumn, type ListRow, type Workbook } from './records.ts';
 
 const AUTHOR = 'PellnorOrvane';
 const MAX_SHEET_NAME = 31;
@@ -83,7 +83,7 @@ function listValues(row: ListRow, viewType: Workbook['viewType']): Record<string
   };
 }
 
-function structureValues(c: ExportSheetColumn, viewType: Workbook['viewType']): Record<string, CellValue> {
+function structureValues(c: SheetColumn, viewType: Workbook['viewType']): Record<string, CellValue> {
   return {
     tableName: getViewStr(c.tableName, viewType),
     pkeyDesc: value(c.pkeyDesc),
