@@ -1,6 +1,6 @@
 // The Debian packages some test suites need (a real browser, Chinese fonts, an office suite and
-// PDF tools for the document checks). As root, missing ones are installed; otherwise the missing
-// ones are named and their suites skip themselves.
+// PDF tools for the document checks, a MariaDB server for the MySQL client). As root, missing ones
+// are installed; otherwise the missing ones are named and their suites skip themselves.
 import { execFileSync, spawnSync } from 'node:child_process';
 
 const NEEDED = [
@@ -9,6 +9,7 @@ const NEEDED = [
   { pkg: 'libreoffice-writer-nogui', check: () => onPath('libreoffice') },
   { pkg: 'libreoffice-calc-nogui', check: () => onPath('libreoffice') },
   { pkg: 'poppler-utils', check: () => onPath('pdftotext') },
+  { pkg: 'mariadb-server', check: () => spawnSync('dpkg', ['-s', 'mariadb-server'], { stdio: 'ignore' }).status === 0 },
 ];
 
 function onPath(command) {
