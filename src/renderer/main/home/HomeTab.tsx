@@ -12,7 +12,7 @@ import { ModelInfoForm } from './ModelInfoForm.tsx';
 import { HOME_SPACE, usePageHeight } from './pageHeight.ts';
 import { ViewLink } from './ViewLink.tsx';
 
-function PathSeparator() {
+export function PathSeparator() {
   return (
     <svg width={8} height={8} viewBox="0 0 8 8" aria-hidden="true" focusable="false" style={{ margin: '0 6px', flex: 'none' }}>
       <path d="M2 1l4 3-4 3" fill="none" stroke="#999" strokeWidth="1.2" />
