@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { rowSync, rowsSync, type Catalog } from '../../src/main/utils/DBUtils.ts';
 import { getFileMd5 } from '../../src/main/utils/FileUtils.ts';
+import { OLD_FORMAT } from '../../src/main/utils/PDMUtils.ts';
 import { importPdms, readPDM } from '../../src/main/svc/pdmSvc.ts';
 import { importNdms } from '../../src/main/svc/ndmSvc.ts';
 import { findPdmInfoByFile } from '../../src/main/dao/PdmInfoDao.ts';
@@ -99,6 +100,16 @@ describe('import pipeline', () => {
     expect(entries.map((e) => e!.tableCount)).toEqual([5, 0, 8]);
     // The end comes before the error text, so the page has its tree back when the alert shows.
     expect(page.pushes.map((p) => p.name).slice(-2)).toEqual(['importEnd', 'errorText']);
+  });
+
+  it('names a version-8 file as the old format it is', async () => {
+    const { db } = freshCatalog();
+    captureLog();
+    const file = path.join(tempDir(), 'old.pdm');
+    writeFileSync(file, '<?xml version="1.0"?>\n<Model><o:SRepRootObject Id="o1"><c:Children><o:SPdoObjTabl Id="o2"><a:Name>客户</a:Name></o:SPdoObjTabl></c:Children></o:SRepRootObject></Model>');
+    const page = recordingPage();
+    await importPdms(1, [file], db, page);
+    expect(errorTexts(page.pushes)).toEqual([`以下文件导入失败：\nold.pdm：${OLD_FORMAT}`]);
   });
 
   it('keeps the previous content, counts and MD5 when a re-import fails', async () => {

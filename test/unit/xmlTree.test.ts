@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ModelReadError } from '../../src/main/utils/ModelReadError.ts';
-import { BINARY_MODEL, NOT_WELL_FORMED, OWN_TEXT, readXmlTree } from '../../src/main/utils/xmlTree.ts';
+import { BINARY_MODEL, MAX_DEPTH, NESTED_TOO_DEEP, NOT_WELL_FORMED, OWN_TEXT, readXmlTree } from '../../src/main/utils/xmlTree.ts';
 import type { XmlRecord, XmlTreeOptions } from '../../src/main/utils/xmlTree.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'xmltree-'));
@@ -114,6 +114,16 @@ describe('readXmlTree text cleaning', () => {
     expect(await read('\uFEFF \r\n<r>1</r>')).toEqual({ r: '1' });
   });
 
+  it.each([
+    ['UTF-16 little-endian', (text: string) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')])],
+    ['UTF-16 big-endian', (text: string) => Buffer.concat([Buffer.from([0xfe, 0xff]), Buffer.from(text, 'utf16le').swap16()])],
+  ])('reads %s with its byte-order mark as XML, across read chunks', async (_case, encode) => {
+    // Past one read chunk, so that a character pair (or a byte of one) straddles two reads.
+    const long = '中文x'.repeat(40_000);
+    const tree = await read(encode(`<?xml version="1.0" encoding="UTF-16"?>\r\n<r><a>${long}</a><b>末</b></r>`));
+    expect(tree.r).toEqual({ a: long, b: '末' });
+  });
+
   it('hands each element text to the hook with its name', async () => {
     const seen: string[] = [];
     const tree = await read('<r><a:Comment>x\ny</a:Comment><a:Name>x\ny</a:Name><k Id="1">t</k></r>', {
@@ -165,6 +175,14 @@ describe('readXmlTree refusals', () => {
     ['plain text', Buffer.from('\uFEFF  hello <r/>')],
   ])('refuses %s as the binary form', async (_case, content) => {
     expect((await refusal(content)).reason).toBe(BINARY_MODEL);
+  });
+
+  it('refuses nesting far deeper than any model with its own reason, not a stack failure', async () => {
+    const depth = 200_000;
+    const err = await refusal('<a>'.repeat(depth) + '</a>'.repeat(depth));
+    expect(err.reason).toBe(NESTED_TOO_DEEP);
+    const ok = MAX_DEPTH - 1;
+    expect(await read('<a>'.repeat(ok) + 'x' + '</a>'.repeat(ok))).toHaveProperty('a');
   });
 
   it('passes a read error through unchanged', async () => {

@@ -1,3 +1,5 @@
+import { errorText, isCatalogFailure, systemCause } from './errorText.ts';
+
 /** A model file that can't be read; `reason` is the short Chinese text the user is shown. */
 export class ModelReadError extends Error {
   constructor(
@@ -12,12 +14,11 @@ export class ModelReadError extends Error {
 /** The short reason for any failure of a file's import. */
 export function failureReason(err: unknown): string {
   if (err instanceof ModelReadError) return err.reason;
-  if (err && typeof err === 'object' && 'code' in err) {
-    const code = (err as { code?: unknown }).code;
-    if (code === 'ENOENT') return '文件不存在';
-    if (code === 'EACCES' || code === 'EPERM') return '没有读取文件的权限';
-    if (code === 'EISDIR') return '不是文件';
-    if (typeof code === 'string' && code.startsWith('SQLITE')) return '写入数据库失败';
-  }
-  return '导入失败';
+  if (isCatalogFailure(err)) return errorText(err);
+  const code = err && typeof err === 'object' && 'code' in err ? (err as { code?: unknown }).code : undefined;
+  if (code === 'ENOENT') return '文件不存在';
+  if (code === 'EACCES' || code === 'EPERM') return '没有读取文件的权限';
+  if (code === 'EISDIR') return '不是文件';
+  const cause = systemCause(err);
+  return cause === undefined ? '导入失败' : `导入失败：${cause}`;
 }

@@ -68,10 +68,21 @@ function stepInto(record: XmlRecord, path: readonly string[]): XmlRecord {
   return at;
 }
 
+export const OLD_FORMAT = '是版本 8 的旧格式模型文件，本程序无法读取；请先在新版建模工具中打开并另存为 XML 格式';
+/** Element names that only the version-8 vocabulary uses. */
+const OLD_FORMAT_NAMES = ['o:SRepRootObject', 'o:SPdoObjTabl'];
+
+function isOldFormat(tree: XmlRecord): boolean {
+  let found = false;
+  for (const name of OLD_FORMAT_NAMES) walkDeep(tree, name, () => (found = true));
+  return found;
+}
+
 function modelNode(tree: XmlRecord): XmlRecord {
   try {
     return stepInto(tree, ['Model', 'o:RootObject', 'c:Children', 'o:Model']);
   } catch (err) {
+    if (isOldFormat(tree)) throw new ModelReadError(OLD_FORMAT);
     throw new ModelReadError('文档中没有模型', (err as Error).message);
   }
 }
@@ -87,17 +98,26 @@ export function readPdmDBName(tree: XmlRecord): string {
 
 /**
  * Hands every value of the named field to the handler, at any depth, in document order, without
- * walking into it.
+ * walking into it. The walk keeps its own stack, so no nesting the reader accepts can exhaust
+ * the call stack.
  */
 function walkDeep(value: XmlValue, fieldName: string, handler: (found: XmlValue) => void): void {
-  if (typeof value === 'string') return;
-  if (Array.isArray(value)) {
-    for (const item of value) walkDeep(item, fieldName, handler);
-    return;
-  }
-  for (const name in value) {
-    if (name === fieldName) handler(value[name]);
-    else walkDeep(value[name], fieldName, handler);
+  // Each entry is a value to walk, or (found) a value of the field to hand over in its turn.
+  const pending: { value: XmlValue; found: boolean }[] = [{ value, found: false }];
+  while (pending.length > 0) {
+    const at = pending.pop()!;
+    if (at.found) {
+      handler(at.value);
+      continue;
+    }
+    if (typeof at.value === 'string') continue;
+    if (Array.isArray(at.value)) {
+      for (let i = at.value.length - 1; i >= 0; i--) pending.push({ value: at.value[i]!, found: false });
+      continue;
+    }
+    const record = at.value;
+    const names = Object.keys(record);
+    for (let i = names.length - 1; i >= 0; i--) pending.push({ value: record[names[i]!]!, found: names[i] === fieldName });
   }
 }
 
@@ -301,4 +321,29 @@ function getPdiagarmFullName(diagram: PdiagramWrite, packageList: readonly Packa
     name = `${pkg.packageName}${separator}${name}`;
   }
   return name;
+}
+
+/** Every record the import of a `.pdm` file writes. */
+export interface PdmRecords {
+  dbName: string;
+  tables: TableInfo[];
+  columns: TableColumn[];
+  groups: PdiagramWrite[];
+  links: PhysicalDiagramTable[];
+}
+
+/** Parses the file into the records; the tree is gone once this settles. */
+export async function readPdmRecords(pdmId: number, path: string): Promise<PdmRecords> {
+  const tree = await read2Json(path);
+  const dbName = readPdmDBName(tree);
+  const tables: TableInfo[] = [];
+  const columns: TableColumn[] = [];
+  readPdmTables(pdmId, tables, columns, tree);
+  const packages: PackageInfo[] = [];
+  readPackages(pdmId, packages, tree);
+  const groups: PdiagramWrite[] = [];
+  const links: PhysicalDiagramTable[] = [];
+  readPdmPhysicalDiagrams(pdmId, groups, links, tree);
+  updatePhysicalDiagramsByPackages(groups, packages);
+  return { dbName, tables, columns, groups, links };
 }

@@ -4,6 +4,7 @@
  * useful part of the document is ever held.
  */
 import { createReadStream } from 'node:fs';
+import { StringDecoder } from 'node:string_decoder';
 import { SaxesParser } from 'saxes';
 import { ModelReadError } from './ModelReadError.ts';
 
@@ -32,6 +33,9 @@ export interface XmlTreeOptions {
 }
 
 export const NOT_WELL_FORMED = '不是格式正确的 XML 文件';
+export const NESTED_TOO_DEEP = 'XML 元素嵌套过深，无法读取';
+/** Model files nest a few dozen levels; far deeper is no model, and would exhaust the readers' stacks. */
+export const MAX_DEPTH = 1000;
 export const BINARY_MODEL = '是二进制格式的模型文件，请先在建模工具中另存为 XML 格式';
 
 // Characters that some modelling tools leave in names and comments and that XML 1.0 refuses.
@@ -100,6 +104,7 @@ class TreeBuilder {
       this.skipDepth = 1;
       return;
     }
+    if (this.stack.length >= MAX_DEPTH) throw new ModelReadError(NESTED_TOO_DEEP, `超过 ${MAX_DEPTH} 层`);
     let record: XmlRecord | null = null;
     for (const key in attributes) {
       record ??= createRecord();
@@ -164,9 +169,11 @@ export async function readXmlTree(path: string, options: XmlTreeOptions): Promis
   parser.on('cdata', (text) => builder.text(text));
 
   let sniffing = true;
-  const stream = createReadStream(path, { encoding: 'utf8', highWaterMark: CHUNK_BYTES });
-  for await (const piece of stream as AsyncIterable<string>) {
-    let chunk = piece;
+  let decoder: TextChunks | null = null;
+  const stream = createReadStream(path, { highWaterMark: CHUNK_BYTES });
+  for await (const bytes of stream as AsyncIterable<Buffer>) {
+    decoder ??= textChunks(bytes);
+    let chunk = decoder.write(bytes);
     if (sniffing) {
       if (chunk.startsWith(BOM)) chunk = chunk.slice(1);
       const rest = chunk.slice(LEADING_WHITE_SPACE.exec(chunk)?.[0].length ?? 0);
@@ -177,8 +184,37 @@ export async function readXmlTree(path: string, options: XmlTreeOptions): Promis
     }
     parser.write(chunk.replace(CONTROL_CHARS, ''));
   }
+  if (decoder) parser.write(decoder.end().replace(CONTROL_CHARS, ''));
   parser.close();
   return builder.root;
+}
+
+interface TextChunks {
+  write(bytes: Buffer): string;
+  end(): string;
+}
+
+/**
+ * A decoder for the file's encoding, told by its byte-order mark: UTF-16 in either byte order, or
+ * UTF-8 (with or without a mark). A character split between two chunks is carried over.
+ */
+function textChunks(first: Buffer): TextChunks {
+  if (first[0] === 0xfe && first[1] === 0xff) {
+    // Big-endian has no decoder of its own: swap each byte pair and read it as little-endian.
+    const le = new StringDecoder('utf16le');
+    let odd: Buffer | null = null;
+    return {
+      write(bytes) {
+        const all: Buffer = odd ? Buffer.concat([odd, bytes]) : Buffer.from(bytes);
+        const even = all.length - (all.length % 2);
+        odd = even < all.length ? all.subarray(even) : null;
+        return le.write(all.subarray(0, even).swap16());
+      },
+      end: () => le.end(),
+    };
+  }
+  const decoder = new StringDecoder(first[0] === 0xff && first[1] === 0xfe ? 'utf16le' : 'utf8');
+  return { write: (bytes) => decoder.write(bytes), end: () => decoder.end() };
 }
 
 /** The value as a list: none for a missing field, one element for a single occurrence. */
