@@ -5,7 +5,9 @@
  */
 import { rmSync, renameSync } from 'node:fs';
 import { app } from '../src/main/shell/app.ts';
-import { catalogPlaces, createCatalog, runSync } from '../src/main/utils/DBUtils.ts';
+import { createCatalog } from '../src/main/utils/catalogFile.ts';
+import { catalogPlaces } from '../src/main/utils/catalogPlaces.ts';
+import { runSync } from '../src/main/utils/DBUtils.ts';
 import { importPdms } from '../src/main/svc/pdmSvc.ts';
 import { importNdms } from '../src/main/svc/ndmSvc.ts';
 import { PUSH, type PageSink } from '../src/pub/pushes.ts';

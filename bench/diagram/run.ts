@@ -14,7 +14,7 @@ import { chromium, type Page } from 'playwright-core';
 import { newDir } from '../../src/main/dao/PdmDirDao.ts';
 import { addPdmInfo } from '../../src/main/dao/PdmInfoDao.ts';
 import { DiagramService } from '../../src/main/svc/diagramSvc.ts';
-import { createCatalog } from '../../src/main/utils/DBUtils.ts';
+import { createCatalog } from '../../src/main/utils/catalogFile.ts';
 import { setLogSink } from '../../src/main/utils/log.ts';
 import type { DiagramReply } from '../../src/pub/diagramTypes.ts';
 import { chromiumPath } from '../../test/e2e/harness.ts';

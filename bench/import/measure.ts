@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createCatalog } from '../../src/main/utils/DBUtils.ts';
+import { createCatalog } from '../../src/main/utils/catalogFile.ts';
 import { read2Json } from '../../src/main/utils/PDMUtils.ts';
 import { importPdms } from '../../src/main/svc/pdmSvc.ts';
 import { PUSH, type PageSink } from '../../src/pub/pushes.ts';

@@ -12,7 +12,9 @@ import { createListener as createMainListener } from './svc/ZelMainSvc.ts';
 import { createListener as createPdmListener } from './svc/ZelPdmSvc.ts';
 import { createExportListener } from './svc/export/exportListener.ts';
 import { checkLocal, getPdmWindow, skipWin7BackSreen } from './utils/AppUtils.ts';
-import { catalogPlaces, connnLocalDB, type Catalog } from './utils/DBUtils.ts';
+import { connnLocalDB } from './utils/catalogFile.ts';
+import { catalogPlaces } from './utils/catalogPlaces.ts';
+import type { Catalog } from './utils/DBUtils.ts';
 import { errorText } from './utils/errorText.ts';
 import { log } from './utils/log.ts';
 

@@ -8,7 +8,7 @@ import type { SheetColumn, TableSection } from '../../src/main/svc/export/record
 import type { ExportFormat } from '../../src/pub/contract.ts';
 import { tempDir } from '../helpers/catalog.ts';
 import { saveDialog } from '../helpers/exportService.ts';
-import { fakePage, fakeWindow } from '../helpers/shellFakes.ts';
+import { fakeWindow } from '../helpers/shellFakes.ts';
 
 const column: SheetColumn = {
   tableName: 'orders',

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getHotSearch, searchColumn, searchTable } from '../../src/main/dao/catalogSearch.ts';
 import type { ColumnHit, SearchRange } from '../../src/pub/types.ts';
-import { openCatalog, type Catalog } from '../../src/main/utils/DBUtils.ts';
+import { openCatalog } from '../../src/main/utils/catalogFile.ts';
+import type { Catalog } from '../../src/main/utils/DBUtils.ts';
 import { flushSearchIndex, scheduleSearchIndexing } from '../../src/main/utils/searchIndex.ts';
 import { CATALOG_DDL } from '../../src/main/utils/catalogSchema.ts';
 

@@ -1,15 +1,13 @@
 /**
- * The catalogue connection and the statement helpers every data-access module shares.
+ * The catalogue connection's type and the statement helpers every data-access module shares.
  * Statements run synchronously on the one connection; the async helpers wrap the sync cores
  * so that callers keep the asynchronous surface while the import can run its whole write
- * phase in one synchronous transaction.
+ * phase in one synchronous transaction. The file's opening and upgrade live in `catalogFile`;
+ * this module leans only on the log and the shared line-break rule, so that whatever it is
+ * imported by, it never imports that back.
  */
-import Database from 'better-sqlite3';
-import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
-import type { App } from '../shell/app.ts';
+import type Database from 'better-sqlite3';
 import type { Id } from '../../pub/types.ts';
-import { CATALOG_DDL, CATALOG_INDEXES } from './catalogSchema.ts';
-import { ensureSearchIndex } from './searchIndex.ts';
 import { toLineBreakMarker } from '../../pub/StrUtils.ts';
 import { log } from './log.ts';
 
@@ -21,29 +19,6 @@ declare const catalogBrand: unique symbol;
 export type Catalog = Database.Database & { readonly [catalogBrand]: true };
 export type BindValue = string | number | bigint | Buffer | null;
 export type Row = Record<string, unknown>;
-
-export interface CatalogPlaces {
-  folder: string;
-  file: string;
-  template: string;
-  sampleFolder: string;
-  shippedSamples: { pdm: string; ndm: string };
-}
-
-export const SAMPLE_PDM = '01.pdm示例.pdm';
-export const SAMPLE_NDM = '02.ndm2示例.ndm2';
-
-export function catalogPlaces(shell: Pick<App, 'getPath' | 'getAppPath'>): CatalogPlaces {
-  const folder = `${shell.getPath('userData')}/Pellnor`;
-  const files = `${shell.getAppPath()}/src/main/files`;
-  return {
-    folder,
-    file: `${folder}/Pellnor.DB`,
-    template: `${files}/Pellnor.DB`,
-    sampleFolder: `${folder}/demo`,
-    shippedSamples: { pdm: `${files}/${SAMPLE_PDM}`, ndm: `${files}/${SAMPLE_NDM}` },
-  };
-}
 
 /**
  * Converts a value to what SQLite should store: better-sqlite3 refuses booleans and objects and
@@ -157,53 +132,4 @@ export async function exeInsert(db: Catalog, sql: string, values: readonly unkno
 export function getSQLStr(value: string | null | undefined): string | null {
   if (value === undefined || value === null || value === '') return null;
   return value.includes('\n') || value.includes('\r') ? toLineBreakMarker(value) : value;
-}
-
-/** Opens a catalogue file with the settings and indexes every connection relies on. */
-export function openCatalog(file: string): Catalog {
-  const db = new Database(file) as Catalog;
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  for (const ddl of CATALOG_INDEXES) exeSQLSync(db, ddl);
-  ensureSearchIndex(db);
-  return db;
-}
-
-/** Creates a catalogue with the current schema in a new file (the template, tests, benchmarks). */
-export function createCatalog(file: string): Catalog {
-  const db = new Database(file) as Catalog;
-  db.transaction(() => {
-    for (const ddl of CATALOG_DDL) db.exec(ddl);
-  })();
-  db.close();
-  return openCatalog(file);
-}
-
-/**
- * Places the catalogue in the per-user data folder (copying the template where it is missing)
- * and opens it. A place of the wrong kind or a missing template is a clear failure, never a
- * silently empty catalogue.
- */
-export function connnLocalDB(shell: Pick<App, 'getPath' | 'getAppPath'>): Catalog {
-  const places = catalogPlaces(shell);
-  const folderKind = kindOf(places.folder);
-  if (folderKind === 'file') throw new Error(`目录位置被一个文件占用：${places.folder}`);
-  if (folderKind === 'missing') mkdirSync(places.folder);
-  const fileKind = kindOf(places.file);
-  if (fileKind === 'dir') throw new Error(`数据库位置被一个目录占用：${places.file}`);
-  if (fileKind === 'missing') {
-    if (!existsSync(places.template)) throw new Error(`找不到数据库模板：${places.template}（请先运行 npm run build）`);
-    copyFileSync(places.template, places.file);
-  }
-  const db = openCatalog(places.file);
-  log.info(`数据库地址：${places.file}`);
-  return db;
-}
-
-function kindOf(p: string): 'missing' | 'file' | 'dir' {
-  try {
-    return statSync(p).isDirectory() ? 'dir' : 'file';
-  } catch {
-    return 'missing';
-  }
 }
