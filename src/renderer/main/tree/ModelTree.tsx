@@ -58,7 +58,7 @@ function toTreeData(nodes: readonly TreeNode[], loading: ReadonlySet<string>): T
 }
 
 /** The tree area's height in pixels: the virtual list needs a number. */
-function useHeight(box: RefObject<HTMLDivElement | null>): number {
+export function useHeight(box: RefObject<HTMLDivElement | null>): number {
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
     const element = box.current;

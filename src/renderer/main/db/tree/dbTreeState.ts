@@ -3,7 +3,7 @@
  * connection screens, the table views and the exports share.
  */
 import { createStore } from '../../../shell/store.ts';
-import { EMPTY_NODES, expandedWith, pathOf, placeOf, type DbNode, type DbNodes, type GroupNode, type NodePlace } from './dbNodes.ts';
+import { EMPTY_NODES, expandedWith, pathOf, placeOf, withNode, type ConnNode, type DbNode, type DbNodes, type GroupNode, type NodePlace } from './dbNodes.ts';
 
 /** The element id of the database tree's area. */
 export const DB_TREE = 'dbTree';
@@ -22,6 +22,14 @@ export function editNodes(edit: (tree: DbNodes) => DbNodes): void {
     if (next === s) return s;
     const active = s.active && next.nodes.has(s.active) ? s.active : null;
     return { ...s, roots: next.roots, nodes: next.nodes, active, expanded: s.expanded.filter((k) => next.nodes.has(k)) };
+  });
+}
+
+/** A saved connection's node re-titled or given its open or closed image. */
+export function editConnNode(id: string, change: Partial<Pick<ConnNode, 'title' | 'connected'>>): void {
+  editNodes((tree) => {
+    const node = tree.nodes.get(id);
+    return node?.level === 2 ? withNode(tree, { ...node, ...change }) : tree;
   });
 }
 
