@@ -13,7 +13,7 @@ import type {
   WindowOptions,
 } from '../../src/main/shell/types.ts';
 import type { LocalPage } from '../../src/pub/contract.ts';
-import { runInTaskQueue } from '../../src/main/svc/taskQueue.ts';
+import { lanesIdle } from '../../src/main/svc/taskQueue.ts';
 import type { Push } from './catalog.ts';
 
 type AnyHandler = (event: IpcEvent, ...args: unknown[]) => unknown;
@@ -79,11 +79,11 @@ export function fakeIpcMain() {
   };
 }
 
-/** Waits until the work that requests started has passed through the task queue. */
+/** Waits until the work that requests started has passed through the work lanes. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 3; i += 1) {
     await new Promise((resolve) => setImmediate(resolve));
-    await runInTaskQueue(async () => {});
+    await lanesIdle();
   }
 }
 

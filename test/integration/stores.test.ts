@@ -17,6 +17,7 @@ import {
 } from '../../src/main/dao/PdmInfoDao.ts';
 import { getTableInfoDtls, getTableInfosByPdiagramId, getTableInfosNoPdiagramId, writeTables2DB } from '../../src/main/dao/TableInfoDao.ts';
 import { getAllTableColumnsByPkgId, getTableColumns, writeTableColumns2DB } from '../../src/main/dao/TableColumnsDao.ts';
+import { TaskProgress } from '../../src/main/utils/progress.ts';
 import { getPdmPhysicaldiagrams, updateTableCountByPdmId, writePdiagrams2DB } from '../../src/main/dao/PdmPdiagramDao.ts';
 import { writePdmPdiagramTables2DB } from '../../src/main/dao/PdmPdiagramTableDao.ts';
 import type { TableColumn, ViewType } from '../../src/pub/types.ts';
@@ -116,7 +117,7 @@ describe('column writer', () => {
     const { db } = freshCatalog();
     const page = recordingPage();
     const columns = Array.from({ length: 45 }, (_, i) => column(i + 1));
-    await writeTableColumns2DB(db, 1, columns, page);
+    await writeTableColumns2DB(db, 1, columns, new TaskProgress(page));
     const pushed = page.pushes.map((p) => (p.name === 'progress' ? [p.value.objNum, p.value.objCount, p.value.processDesc] : p.name));
     expect(pushed).toEqual([
       [20, 45, 'T2'],

@@ -1,8 +1,7 @@
 /** The columns of each table. */
 import type { Id, TableColumn, TableColumnRead } from '../../pub/types.ts';
-import type { PageSink } from '../../pub/pushes.ts';
 import { getSQLStr, rowsSync, runSync, toId, type BindValue, type Catalog } from '../utils/DBUtils.ts';
-import { pushProgress, readProess } from '../utils/progress.ts';
+import type { TaskProgress } from '../utils/progress.ts';
 import { log } from '../utils/log.ts';
 
 export { searchColumn } from './catalogSearch.ts';
@@ -91,21 +90,18 @@ function columnRow(pdmId: BindValue, c: TableColumn): unknown[] {
 }
 
 /**
- * Writes the columns 20 rows to a statement. Before each statement the progress record names the
+ * Writes the columns 20 rows to a statement. Before each statement the task's progress record names the
  * batch's last table and is pushed; a batch that fails is logged and lost, the next one goes on.
  */
-export function writeTableColumnsSync(db: Catalog, pdmId: Id, columns: readonly TableColumn[], page?: PageSink): void {
+export function writeTableColumnsSync(db: Catalog, pdmId: Id, columns: readonly TableColumn[], progress?: TaskProgress): void {
   const id = toId(pdmId);
-  readProess.objCount = columns.length;
   let batch: unknown[] = [];
   let rows = 0;
   columns.forEach((column, i) => {
-    readProess.objNum = i + 1;
     batch.push(...columnRow(id, column));
     rows += 1;
     if (rows === BATCH_SIZE || i === columns.length - 1) {
-      readProess.processDesc = column.tableName;
-      pushProgress(page);
+      progress?.push({ objCount: columns.length, objNum: i + 1, processDesc: column.tableName });
       try {
         runSync(db, insertStatement(rows), batch);
       } catch (err) {
@@ -117,8 +113,8 @@ export function writeTableColumnsSync(db: Catalog, pdmId: Id, columns: readonly 
   });
 }
 
-export async function writeTableColumns2DB(db: Catalog, pdmId: Id, columns: readonly TableColumn[], page?: PageSink): Promise<true> {
-  writeTableColumnsSync(db, pdmId, columns, page);
+export async function writeTableColumns2DB(db: Catalog, pdmId: Id, columns: readonly TableColumn[], progress?: TaskProgress): Promise<true> {
+  writeTableColumnsSync(db, pdmId, columns, progress);
   return true;
 }
 

@@ -8,19 +8,22 @@ import type { Catalog } from '../utils/DBUtils.ts';
 import { filesExists, getFileMd5, getFileName } from '../utils/FileUtils.ts';
 import { failureReason } from '../utils/ModelReadError.ts';
 import { log } from '../utils/log.ts';
-import { pushProgress, readProess } from '../utils/progress.ts';
+import { TaskProgress } from '../utils/progress.ts';
 import { addPdmInfo, findPdmInfoByFile, setFileMd5Sync, updateDbTypeSync, updateDirId, updateTableCountSync } from '../dao/PdmInfoDao.ts';
 import { deleteTableInfosSync, writeTablesSync } from '../dao/TableInfoDao.ts';
 import { deleteTableColumnsSync, writeTableColumnsSync } from '../dao/TableColumnsDao.ts';
 import { deletePdmPdiagramsSync, updateTableCountByPdmIdSync, writePdiagramsSync } from '../dao/PdmPdiagramDao.ts';
 import { deletePdmPdiagramTablesSync, writePdmPdiagramTablesSync } from '../dao/PdmPdiagramTableDao.ts';
-import { runInTaskQueue } from './taskQueue.ts';
+import { FILE_LANE, runInLane } from './taskQueue.ts';
 import { scheduleSearchIndexing } from '../utils/searchIndex.ts';
 
 export interface ModelEntryRef {
   pdmId: number;
-  /** MD5 of the file's bytes as read for this import; stored only when the import succeeds. */
-  md5: string;
+  /**
+   * MD5 of the file's bytes as read for this import; stored only when the import succeeds, with
+   * the read time. None for a model from a database, whose entry keeps its read time.
+   */
+  md5: string | null;
 }
 
 /** Finds the file's entry (moving it into the folder) or creates it, before the file is parsed. */
@@ -55,7 +58,7 @@ export function replaceModelContent(
   db: Catalog,
   entry: ModelEntryRef,
   content: ModelContent,
-  page: PageSink | undefined,
+  progress: TaskProgress | undefined,
   beforeStep: (step: WriteStep) => void = () => {},
 ): void {
   const { pdmId } = entry;
@@ -67,22 +70,22 @@ export function replaceModelContent(
     beforeStep('tables');
     const accepted = writeTablesSync(db, pdmId, content.tables);
     beforeStep('columns');
-    writeTableColumnsSync(db, pdmId, content.columnsOfAccepted?.(accepted) ?? content.columns, page);
+    writeTableColumnsSync(db, pdmId, content.columnsOfAccepted?.(accepted) ?? content.columns, progress);
     beforeStep('groups');
     writePdiagramsSync(db, pdmId, content.groups);
     beforeStep('links');
     writePdmPdiagramTablesSync(db, pdmId, content.links);
     updateTableCountByPdmIdSync(db, pdmId);
     updateTableCountSync(db, pdmId);
-    setFileMd5Sync(db, pdmId, entry.md5);
+    if (entry.md5 !== null) setFileMd5Sync(db, pdmId, entry.md5);
     updateDbTypeSync(db, pdmId, content.dbType);
   })();
   // The search index catches up in the background; searches stay exact meanwhile.
   scheduleSearchIndexing(db);
 }
 
-/** The import of one file; it throws on failure. */
-export type FileImporter = (db: Catalog, dirId: Id, filePath: string, page: PageSink | undefined) => Promise<void>;
+/** The import of one file, reporting into the import's progress record; it throws on failure. */
+export type FileImporter = (db: Catalog, dirId: Id, filePath: string, progress: TaskProgress) => Promise<void>;
 
 export interface FileFailure {
   fileName: string;
@@ -92,15 +95,11 @@ export interface FileFailure {
 /** Imports the files one after the other; a failure is logged and the loop goes on. */
 export async function importFileLoop(importer: FileImporter, db: Catalog, dirId: Id, paths: readonly string[], page: PageSink | undefined): Promise<FileFailure[]> {
   const failures: FileFailure[] = [];
-  readProess.fileCount = paths.length;
+  const progress = new TaskProgress(page);
   for (const [i, filePath] of paths.entries()) {
-    readProess.fileName = getFileName(filePath);
-    readProess.fileNum = i + 1;
-    readProess.objCount = 0;
-    readProess.objNum = 0;
-    pushProgress(page);
+    progress.push({ fileCount: paths.length, fileName: getFileName(filePath), fileNum: i + 1, objCount: 0, objNum: 0 });
     try {
-      await importer(db, dirId, filePath, page);
+      await importer(db, dirId, filePath, progress);
     } catch (err) {
       log.error(`import failed: ${filePath}`, err);
       failures.push({ fileName: getFileName(filePath), reason: failureReason(err) });
@@ -120,11 +119,11 @@ export function failureText(failures: readonly FileFailure[]): string {
 }
 
 /**
- * Checks the files, then runs the loop in the back end's one task queue with the show and end
- * pushes around it. The promise settles when the work is over; callers need not wait for it.
+ * Checks the files, then runs the loop in the lane of file imports and exports with the show and
+ * end pushes around it. The promise settles when the work is over; callers need not wait for it.
  */
 export function importFileList(importer: FileImporter, dirId: Id, paths: readonly string[], db: Catalog, page: PageSink | undefined): Promise<void> {
-  return runInTaskQueue(async () => {
+  return runInLane(FILE_LANE, async () => {
     const check = await filesExists([...paths]);
     if (!check.success) {
       page?.push(PUSH.errorText, check.errInfo);

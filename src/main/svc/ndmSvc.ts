@@ -10,6 +10,7 @@ import { readFile2String } from '../utils/FileUtils.ts';
 import { importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent } from './modelImport.ts';
 import { log } from '../utils/log.ts';
 import { ModelReadError } from '../utils/ModelReadError.ts';
+import type { TaskProgress } from '../utils/progress.ts';
 import type { BrowserWindow, Dialog } from '../shell/types.ts';
 import { openModelFiles } from './openModelFiles.ts';
 
@@ -247,7 +248,7 @@ export function readTableColumns(pdmId: number, doc: NdmDocument): TableColumn[]
  * Reads every record before the catalogue changes. A table whose row the catalogue refuses (the
  * same name in a second schema) gets no columns: they would land under the first table's id.
  */
-async function importNdmFile(db: Catalog, dirId: Id, filePath: string, page: PageSink | undefined): Promise<void> {
+async function importNdmFile(db: Catalog, dirId: Id, filePath: string, progress: TaskProgress): Promise<void> {
   log.info(`begin read:${filePath}`);
   const entry = await openModelEntry(db, dirId, filePath);
   const text = await readFile2String(filePath);
@@ -265,7 +266,7 @@ async function importNdmFile(db: Catalog, dirId: Id, filePath: string, page: Pag
     links,
     columns: columnsByTable.flat(),
     columnsOfAccepted: (accepted) => columnsByTable.filter((_, i) => accepted[i]).flat(),
-  }, page);
+  }, progress);
   log.info(`end read:${filePath}`);
 }
 

@@ -1,20 +1,20 @@
 /**
  * Dictionary exports of any source: the title, the save dialog, the progress layer and the
- * failure alert around the writer of the chosen format, one task at a time.
+ * failure alert around the writer of the chosen format. The DOCX and XLSX documents are built in
+ * a worker thread, so the pages' other requests are answered meanwhile.
  */
 import type { ExportFormat, FileFilter } from '../../../pub/contract.ts';
 import { PUSH, type PageSink } from '../../../pub/pushes.ts';
 import type { BrowserWindow, Dialog } from '../../shell/types.ts';
 import { log } from '../../utils/log.ts';
-import { pushProgress, readProess } from '../../utils/progress.ts';
+import { TaskProgress } from '../../utils/progress.ts';
 import { errorText } from '../../utils/errorText.ts';
-import { runInTaskQueue } from '../taskQueue.ts';
-import { dictionaryDocx } from './docxWriter.ts';
+import { runInWorker } from '../cpuWork.ts';
+import { FILE_LANE, runInLane } from '../taskQueue.ts';
 import type { ExportSource } from './exportSource.ts';
 import { dictionaryHtml } from './htmlWriter.ts';
 import { dictionaryMarkdown } from './markdownWriter.ts';
 import { defaultExportPath, saveReplacing, saveText } from './saveFile.ts';
-import { writeWorkbook } from './xlsxWriter.ts';
 
 interface FormatInfo {
   filter: FileFilter;
@@ -47,18 +47,12 @@ async function writeDocument(source: ExportSource, title: string, format: Export
     case 'markdown':
       return saveText(target, dictionaryMarkdown(await source.dictionary(title)));
     case 'word':
-      return saveText(target, await dictionaryDocx(await source.dictionary(title)));
+      return saveText(target, await runInWorker('docx', await source.dictionary(title)));
     case 'excel': {
       const book = await source.workbook(title);
-      return saveReplacing(target, (temp) => writeWorkbook(book, temp));
+      return saveReplacing(target, (temp) => runInWorker('xlsx', book, temp));
     }
   }
-}
-
-/** The layer shows the progress text alone; a one-table export shows the waiting image only. */
-function showProgressText(page: PageSink, text: string): void {
-  Object.assign(readProess, { fileName: text, processDesc: '', processDtl: '', fileCount: 0, fileNum: 0, objCount: 0, objNum: 0 });
-  pushProgress(page);
 }
 
 async function exportWith(ctx: ExportContext, page: PageSink, source: ExportSource, format: ExportFormat): Promise<void> {
@@ -74,7 +68,8 @@ async function exportWith(ctx: ExportContext, page: PageSink, source: ExportSour
     if (chosen.canceled || chosen.filePath === undefined || chosen.filePath === '') return;
     page.push(PUSH.showProgress, true);
     layerShown = true;
-    if (source.progress !== 'none') showProgressText(page, info.progress[source.progress]);
+    // The layer shows the progress text alone; a one-table export shows the waiting image only.
+    if (source.progress !== 'none') new TaskProgress(page).push({ fileName: info.progress[source.progress] });
     await writeDocument(source, title, format, chosen.filePath);
     layerShown = false;
     page.push(PUSH.closeProgress, true);
@@ -86,14 +81,15 @@ async function exportWith(ctx: ExportContext, page: PageSink, source: ExportSour
 }
 
 /**
- * Exports the source in the format the page sent; any other format word starts nothing. Every
- * failure is logged and shown to the user, so the returned promise never fails.
+ * Exports the source in the format the page sent, in the lane given (a live source's is the lane
+ * of its connection); any other format word starts nothing. Every failure is logged and shown to
+ * the user, so the returned promise never fails.
  */
-export function runExport(ctx: ExportContext, page: PageSink, source: ExportSource, format: unknown): Promise<void> {
+export function runExport(ctx: ExportContext, page: PageSink, source: ExportSource, format: unknown, lane = FILE_LANE): Promise<void> {
   const known = exportFormat(format);
   if (known === undefined) {
     log.warn(`export format not known: ${String(format)}`);
     return Promise.resolve();
   }
-  return runInTaskQueue(() => exportWith(ctx, page, source, known));
+  return runInLane(lane, () => exportWith(ctx, page, source, known));
 }

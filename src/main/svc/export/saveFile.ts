@@ -39,6 +39,6 @@ export async function saveReplacing(target: string, write: (tempPath: string) =>
   }
 }
 
-export function saveText(target: string, data: string | Buffer): Promise<void> {
+export function saveText(target: string, data: string | Uint8Array): Promise<void> {
   return saveReplacing(target, (temp) => writeFile(temp, data));
 }
