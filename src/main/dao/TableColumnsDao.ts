@@ -4,8 +4,6 @@ import { getSQLStr, rowsSync, runSync, toId, type BindValue, type Catalog } from
 import type { TaskProgress } from '../utils/progress.ts';
 import { log } from '../utils/log.ts';
 
-export { searchColumn } from './catalogSearch.ts';
-
 const READ_FIELDS = `c.pdm_id AS pdmId, c.table_name AS tableName, c.column_name AS columnName, c.column_desc AS columnDesc,
   c.is_pkey AS isPkey, c.can_null AS canNull, c.data_length AS dataLength, c.data_type AS dataType,
   c.decimal_count AS decimalCount,

@@ -2,16 +2,9 @@
 import type { Id, TableInfo, TableInfoDtl } from '../../pub/types.ts';
 import { rowSync, rowsSync, runSync, toId, tryInsertSync, type Catalog } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
-
-export { searchTable, getHotSearch } from './catalogSearch.ts';
+import { DETAIL_FIELDS } from './tableFields.ts';
 
 const PLAIN_FIELDS = 't.pdm_id AS pdmId, t.table_name AS tableName, t.table_desc AS tableDesc, t.table_id AS tableId, t.table_comment AS tableComment';
-
-/** The detail form: the entry's title and the group of the table's first link row. */
-export const DETAIL_FIELDS = `t.pdm_id AS pdmId, t.table_name AS tableName, t.table_desc AS tableDesc, t.table_id AS tableId,
-  p.pdm_desc AS pdmDesc,
-  (SELECT l.pdiagram_id FROM pdm_pdiagram_table l WHERE l.pdm_id = t.pdm_id AND l.table_id = t.table_id ORDER BY l.rowid LIMIT 1) AS pdiagramId,
-  t.table_comment AS tableComment`;
 
 export async function findTableInfo(db: Catalog, pdmId: Id, tableId: string): Promise<TableInfo | undefined> {
   return rowSync<TableInfo>(db, `SELECT ${PLAIN_FIELDS} FROM table_info t WHERE t.pdm_id = ? AND t.table_id = ? ORDER BY t.rowid`, [toId(pdmId), tableId]);

@@ -2,7 +2,7 @@
 import type { ColumnHit, Id, SearchRange, TableHit } from '../../pub/types.ts';
 import { getSqlRows, rowsSync, toId, type Catalog } from '../utils/DBUtils.ts';
 import { COLUMN_FTS, COLUMN_PENDING, candidateQuery } from '../utils/searchIndex.ts';
-import { DETAIL_FIELDS } from './TableInfoDao.ts';
+import { DETAIL_FIELDS } from './tableFields.ts';
 
 /** The ungrouped pseudo group: the tables that no group links. */
 const UNGROUPED = '999';

@@ -1,0 +1,7 @@
+/** The field lists of table reads, shared by the table store and the search. */
+
+/** The detail form: the entry's title and the group of the table's first link row. */
+export const DETAIL_FIELDS = `t.pdm_id AS pdmId, t.table_name AS tableName, t.table_desc AS tableDesc, t.table_id AS tableId,
+  p.pdm_desc AS pdmDesc,
+  (SELECT l.pdiagram_id FROM pdm_pdiagram_table l WHERE l.pdm_id = t.pdm_id AND l.table_id = t.table_id ORDER BY l.rowid LIMIT 1) AS pdiagramId,
+  t.table_comment AS tableComment`;
