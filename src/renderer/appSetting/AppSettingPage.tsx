@@ -6,6 +6,7 @@ import { invoke } from '../shell/channel.ts';
 import { useStore } from '../shell/store.ts';
 import { closeOwnWindow } from '../about/closeOwnWindow.ts';
 import { chooseFormat, settingTab, shownFormat, tabChange } from './settingState.ts';
+import { OracleTab } from './OracleTab.tsx';
 
 const FORMAT_CHOICES: { value: TableNodeFormat; label: string }[] = [
   { value: 'tableName', label: '表名' },
@@ -56,7 +57,10 @@ export function AppSettingPage() {
         size="small"
         activeKey={active}
         onChange={tabChange}
-        items={[{ key: 'tabPDM', label: 'PDM数据模型', children: <div style={TAB_BODY}><TableTitleTab /></div> }]}
+        items={[
+          { key: 'tabPDM', label: 'PDM数据模型', children: <div style={TAB_BODY}><TableTitleTab /></div> },
+          { key: 'tabDB', label: '数据库客户端', children: <div style={TAB_BODY}><OracleTab /></div> },
+        ]}
       />
       <div style={{ textAlign: 'center', padding: '8px 0' }}>
         <Button style={{ width: 160 }} autoInsertSpace={false} onClick={closeOwnWindow}>

@@ -3,7 +3,7 @@ import { TABLE_NODE_FORMATS, type TableNodeFormat } from '../../pub/contract.ts'
 import { invoke, send } from '../shell/channel.ts';
 import { createStore } from '../shell/store.ts';
 
-export const SETTING_TABS = ['tabPDM'] as const;
+export const SETTING_TABS = ['tabPDM', 'tabDB'] as const;
 export type SettingTab = (typeof SETTING_TABS)[number];
 
 export const settingTab = createStore<SettingTab>('tabPDM');
