@@ -48,6 +48,7 @@ export function getImportMenu(): MenuItem[] {
   return [
     item('导入*.pdm', page('openPDMFiles')),
     item('导入*.ndm2', page('openNDMFiles')),
+    item('从数据库导入', page('importFromDB_step1')),
     item('数据模型文件介绍', page('alertText', 'wait')),
   ];
 }

@@ -300,6 +300,8 @@ export interface PageFunctions {
   delDBConn: [key: string];
   createDBConn: [group: string, dbType: string];
   exportDB2File: [format: ExportFormat];
+  /** Opens the first step of the import of live tables into the active folder. */
+  importFromDB_step1: [];
   tabChange: [tabId: string];
   alertText: [text: string];
   /** Zooms the diagram drawn last to `zoom`, about the graph point (x, y). */

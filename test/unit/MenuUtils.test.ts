@@ -83,11 +83,12 @@ describe('application menu', () => {
     expect([...used].sort()).toEqual([...backEndActions].sort());
   });
 
-  it('offers the import submenu whose introduction item only alerts "wait"', () => {
+  it('offers the import submenu, the import from a database included, whose introduction item only alerts "wait"', () => {
     const imports = template[0]!.submenu![0]!.submenu!;
     expect(imports.map((i) => [i.label, i.action])).toEqual([
       ['导入*.pdm', { kind: 'page', fn: 'openPDMFiles', args: [] }],
       ['导入*.ndm2', { kind: 'page', fn: 'openNDMFiles', args: [] }],
+      ['从数据库导入', { kind: 'page', fn: 'importFromDB_step1', args: [] }],
       ['数据模型文件介绍', { kind: 'page', fn: 'alertText', args: ['wait'] }],
     ]);
   });

@@ -6,6 +6,10 @@ import { useStore } from '../shell/store.ts';
 import { Z } from '../shell/zIndex.ts';
 import { FindBox } from './FindBox.tsx';
 import { FolderDialogHost } from './folders/FolderDialog.tsx';
+import { ImportDialogHost } from './db/import/ImportDialog.tsx';
+import { LIVE_TABS } from './db/table/LiveTableTab.tsx';
+import { ConnDialogHost } from './db/conn/ConnDialog.tsx';
+import { DbHome } from './db/home/DbHome.tsx';
 import { ModelHome } from './home/HomeTab.tsx';
 import { initOrvane } from './home/homeViews.ts';
 import { LeftBar } from './LeftBar.tsx';
@@ -52,7 +56,7 @@ function WorkAreas() {
         <TabBar barName="tabTableFilter" homeLabel={<HomeLabel logo={<ProductLogo />} title="Pellnor.PDM" />} home={<ModelHome />} renderTab={TABLE_TABS} />
       </div>
       <div hidden={current !== 'db'}>
-        <TabBar barName="tabDBFilter" homeLabel={<HomeLabel logo={<DatabaseLogo />} title="Pellnor.数据库简易版" />} home={null} />
+        <TabBar barName="tabDBFilter" homeLabel={<HomeLabel logo={<DatabaseLogo />} title="Pellnor.数据库简易版" />} home={<DbHome />} renderTab={LIVE_TABS} />
       </div>
       <ToolArea hidden={current !== 'tool'} />
     </main>
@@ -90,6 +94,8 @@ export function MainPage() {
       <ProgressLayer />
       <ChildWindowHost />
       <FolderDialogHost />
+      <ImportDialogHost />
+      <ConnDialogHost />
       <FindBox />
     </div>
   );

@@ -3,6 +3,8 @@
  * shade, as a native menu bar would; dialogs stand above the progress layer and child windows.
  */
 export const Z = {
+  /** A dialog whose work shows the progress layer, which must cover it. */
+  workDialog: 900,
   shade: 1000,
   childWindow: 1100,
   dialog: 1200,

@@ -23,7 +23,8 @@ const COLUMNS: GridColumn[] = [
 
 const TABLE_STYLE: CSSProperties = { width: '100%', tableLayout: 'fixed', borderCollapse: 'collapse', fontSize: 12 };
 const CELL: CSSProperties = { border: '1px solid #e8e8e8', padding: '2px 4px', verticalAlign: 'top', overflowWrap: 'anywhere' };
-const TICK = <b>✓</b>;
+export const TICK = <b>✓</b>;
+export const DICTIONARY_COLUMNS = COLUMNS.length;
 
 function Cols() {
   return (
@@ -35,13 +36,12 @@ function Cols() {
   );
 }
 
-function Cell({ at, children }: { at: number; children: ReactNode }) {
+export function Cell({ at, children }: { at: number; children: ReactNode }) {
   return <td style={{ ...CELL, textAlign: COLUMNS[at]?.align }}>{children}</td>;
 }
 
-export function ColumnGrid({ tab }: { tab: TableTab }) {
-  const word = tab.keyword;
-  const comment = tab.table.tableComment ?? '';
+/** The dictionary's frame: a fixed head row over a scrolling body that holds the rows. */
+export function DictionaryFrame({ bodyMaxHeight, children }: { bodyMaxHeight: string; children: ReactNode }) {
   return (
     <div role="region" aria-label="字段列表">
       <table style={{ ...TABLE_STYLE, background: '#fafafa' }}>
@@ -56,42 +56,50 @@ export function ColumnGrid({ tab }: { tab: TableTab }) {
           </tr>
         </thead>
       </table>
-      {/* Every such block is limited to the window height less 140 pixels. */}
-      <div style={{ maxHeight: 'calc(var(--tab-content-height) - 65px)', overflowY: 'auto' }}>
+      <div style={{ maxHeight: bodyMaxHeight, overflowY: 'auto' }}>
         <table style={TABLE_STYLE}>
           <Cols />
-          <tbody>
-            {tab.columns.map((column, i) => {
-              const row = gridRow(column, tab.viewType);
-              const strong = (node: ReactNode) => (row.isPkey ? <b>{node}</b> : node);
-              return (
-                <tr key={i}>
-                  <Cell at={0}>{row.isPkey ? TICK : null}</Cell>
-                  <Cell at={1}>{strong(<Highlight text={row.name} word={word} />)}</Cell>
-                  <Cell at={2}>{strong(<Highlight text={row.desc} word={word} />)}</Cell>
-                  <Cell at={3}>{row.dataType}</Cell>
-                  <Cell at={4}>{row.length}</Cell>
-                  <Cell at={5}>{row.nullable ? TICK : null}</Cell>
-                  <Cell at={6}>
-                    <Highlight text={row.defaultValue} word={word} />
-                  </Cell>
-                  <Cell at={7}>
-                    <Highlight text={row.memo} word={word} />
-                  </Cell>
-                </tr>
-              );
-            })}
-            {comment !== '' ? (
-              <tr>
-                <td colSpan={COLUMNS.length} style={CELL}>
-                  <b>备注:</b>
-                  <Highlight text={comment} />
-                </td>
-              </tr>
-            ) : null}
-          </tbody>
+          <tbody>{children}</tbody>
         </table>
       </div>
     </div>
+  );
+}
+
+export function ColumnGrid({ tab }: { tab: TableTab }) {
+  const word = tab.keyword;
+  const comment = tab.table.tableComment ?? '';
+  return (
+    // Every such block is limited to the window height less 140 pixels.
+    <DictionaryFrame bodyMaxHeight="calc(var(--tab-content-height) - 65px)">
+      {tab.columns.map((column, i) => {
+        const row = gridRow(column, tab.viewType);
+        const strong = (node: ReactNode) => (row.isPkey ? <b>{node}</b> : node);
+        return (
+          <tr key={i}>
+            <Cell at={0}>{row.isPkey ? TICK : null}</Cell>
+            <Cell at={1}>{strong(<Highlight text={row.name} word={word} />)}</Cell>
+            <Cell at={2}>{strong(<Highlight text={row.desc} word={word} />)}</Cell>
+            <Cell at={3}>{row.dataType}</Cell>
+            <Cell at={4}>{row.length}</Cell>
+            <Cell at={5}>{row.nullable ? TICK : null}</Cell>
+            <Cell at={6}>
+              <Highlight text={row.defaultValue} word={word} />
+            </Cell>
+            <Cell at={7}>
+              <Highlight text={row.memo} word={word} />
+            </Cell>
+          </tr>
+        );
+      })}
+      {comment !== '' ? (
+        <tr>
+          <td colSpan={DICTIONARY_COLUMNS} style={CELL}>
+            <b>备注:</b>
+            <Highlight text={comment} />
+          </td>
+        </tr>
+      ) : null}
+    </DictionaryFrame>
   );
 }

@@ -1,0 +1,36 @@
+/**
+ * The write-back of an edited cell: refused with the reason when the grid's rows can't be tied to
+ * one row of the tab's table, otherwise one UPDATE by the row's primary key as read from the server.
+ */
+import { message } from 'antd';
+import type { QueryRow } from '../../../../pub/dbTypes.ts';
+import { invoke } from '../../../shell/channel.ts';
+import { liveTab } from '../table/liveTabs.ts';
+import { activeDbNode } from '../tree/dbTreeState.ts';
+import { checkEdit, EDIT_REFUSALS, isInitialSelect } from './cellEditRules.ts';
+import { SQL_FIELD } from './pages.ts';
+import { buildWriteBack } from './writeBack.ts';
+
+/** Every refusal and failure is a transient message; the cell keeps what was typed either way. */
+function tell(text: string): void {
+  void message.warning(text);
+}
+
+/** `row` is the row as the server sent it, never with typed values, so its keys address the stored row. */
+export async function editCell(tabId: string, value: string, row: Readonly<QueryRow>, field: string): Promise<void> {
+  const tab = liveTab(tabId);
+  if (!tab) return;
+  const { record } = tab;
+  const active = activeDbNode();
+  if (active?.level !== 5 || active.key !== record.treeNodeKey) return tell(EDIT_REFUSALS.wrongNode);
+  if (!isInitialSelect(String(row[SQL_FIELD] ?? ''), record.tableName)) return tell(EDIT_REFUSALS.notInitialSelect);
+  const owner = record.tableOwner === undefined ? [] : [record.tableOwner];
+  const columns = await invoke('db.tableColumns', record.dbid, record.schema, record.tableName, ...owner);
+  if (columns.errCode !== 0) return tell(EDIT_REFUSALS.columnsFailed + columns.errDesc);
+  const check = checkEdit(record.dbType, columns.list, field, value);
+  if (!check.ok) return tell(check.message);
+  const target = { dbType: record.dbType, schema: record.schema, tableName: record.tableName, ...(record.tableOwner === undefined ? {} : { tableOwner: record.tableOwner }) };
+  const { statement, values, typedValues } = buildWriteBack(target, check.column, value, check.keys, row);
+  const written = await invoke('db.updateTable', statement, values, typedValues, record.dbid);
+  if (written.errCode !== 0) tell(EDIT_REFUSALS.updateFailed + written.errDesc);
+}

@@ -1,0 +1,80 @@
+/**
+ * Opens the tab of a live table or view, or shows it when it is open already. The database tree
+ * opens it for a table or view node, the table details for one of their rows.
+ */
+import { isDbType } from '../../../../pub/dbTypes.ts';
+import { invoke } from '../../../shell/channel.ts';
+import { addTab, isOldTab, tabBars } from '../../tabs.ts';
+import { byTitle, TABLES, type NameNode } from '../tree/dbNodes.ts';
+import { dbNode, dbPlaceOf, dbTree } from '../tree/dbTreeState.ts';
+import { liveTableRecord, recordExtra, recordFromExtra, type LiveTableRecord } from './liveTableRecord.ts';
+import { liveTabs, newLiveTab, updateLiveTab } from './liveTabs.ts';
+
+const BAR = 'tabDBFilter';
+
+/** The record of a table or view node, from its ancestors. */
+export function getDBTableNodeInfo(nodeKey: string): LiveTableRecord | undefined {
+  const node = dbNode(nodeKey);
+  const place = dbPlaceOf(nodeKey);
+  if (node?.level !== 5 || node.kind !== 'name' || !place?.schema || !isDbType(place.conn.dbType)) return undefined;
+  return liveTableRecord({
+    dbid: place.conn.key,
+    dbname: place.conn.title,
+    dbType: place.conn.dbType,
+    connType: place.group.key,
+    schema: place.schema.title,
+    tableName: node.title,
+    treeNodeKey: node.key,
+    ...(node.tableOwner === undefined ? {} : { tableOwner: node.tableOwner }),
+  });
+}
+
+/**
+ * The record of a row of a "Tables" folder's details: it belongs to the folder's last loaded child
+ * of that name (letter case aside), or to the folder itself when no loaded block holds it.
+ */
+export function tableRecordOfFolder(folderKey: string, tableName: string, tableOwner?: string): LiveTableRecord | undefined {
+  const folder = dbNode(folderKey);
+  const place = dbPlaceOf(folderKey);
+  if (folder?.level !== 4 || folder.title !== TABLES || !place?.schema || !isDbType(place.conn.dbType)) return undefined;
+  const { nodes } = dbTree.get();
+  const matches = folder.children
+    .map((key) => nodes.get(key))
+    .filter((n): n is NameNode => n?.level === 5 && n.kind === 'name' && byTitle(n, { title: tableName }) === 0);
+  const child = matches.at(-1);
+  const owner = tableOwner ?? child?.tableOwner;
+  return liveTableRecord({
+    dbid: place.conn.key,
+    dbname: place.conn.title,
+    dbType: place.conn.dbType,
+    connType: place.group.key,
+    schema: place.schema.title,
+    tableName,
+    treeNodeKey: child?.key ?? folder.key,
+    ...(owner === undefined ? {} : { tableOwner: owner }),
+  });
+}
+
+/** The record a tab of the database bar keeps. */
+export function getDBTabObj(tabId: string): LiveTableRecord | undefined {
+  const entry = tabBars[BAR].get().tabs.find((t) => t.id === tabId);
+  return entry ? recordFromExtra(entry.extra) : undefined;
+}
+
+async function readDictionary(record: LiveTableRecord): Promise<void> {
+  const owner = record.tableOwner === undefined ? [] : [record.tableOwner];
+  const reply = await invoke('db.tableColumns', record.dbid, record.schema, record.tableName, ...owner);
+  // A failed read shows no message: the header stands over an empty body.
+  updateLiveTab(record.id, () => ({ columns: reply.errCode === 0 ? reply.list : [] }));
+}
+
+/** `showDBTableByObj`: a tab of that id in either bar is shown as it is, nothing reread. */
+export async function openLiveTable(record: LiveTableRecord): Promise<void> {
+  if (isOldTab(record.id)) {
+    tabBars[BAR].set((s) => (s.tabs.some((t) => t.id === record.id) ? { ...s, active: record.id } : s));
+    return;
+  }
+  liveTabs.set((tabs) => ({ ...tabs, [record.id]: newLiveTab(record) }));
+  addTab(BAR, { id: record.id, title: record.tableName, extra: recordExtra(record) });
+  await readDictionary(record);
+}
