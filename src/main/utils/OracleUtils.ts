@@ -1,0 +1,242 @@
+/**
+ * The Oracle dialect adapter. It reads the data dictionary through the ALL_ views, binds every
+ * owner and table name, and pages by the server's major version. The driver works through the
+ * Oracle client libraries, which load once per process from the directory the user set.
+ */
+import oracledb, { type BindParameters, type Connection, type Result } from 'oracledb';
+import type {
+  ExportColumn,
+  KeyColumn,
+  LiveColumn,
+  LiveTable,
+  OracleTableDetail,
+  PagedTables,
+  PlainValue,
+  QueryPage,
+  QueryRow,
+  SchemaRecord,
+} from '../../pub/dbTypes.ts';
+import { DIALECT_DATA } from '../../pub/dialects.ts';
+import { formatBiaozhunDateStr } from '../../pub/StrUtils.ts';
+import { wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
+import { log } from './log.ts';
+import { checkClientDir, clientDirInUse } from './oracleClientDir.ts';
+import { pagingFor, ROWNUM_COLUMN } from './oraclePaging.ts';
+
+// Write-backs and every other statement are permanent as they run; nothing is held open.
+oracledb.autoCommit = true;
+
+let initOracleClient = false;
+
+/** True once the client libraries are loaded in this process; the directory can't change after. */
+export function oracleClientLoaded(): boolean {
+  return initOracleClient;
+}
+
+function loadClient(clientDir: string): void {
+  if (initOracleClient) return;
+  try {
+    const libDir = clientDirInUse(clientDir);
+    checkClientDir(libDir);
+    oracledb.initOracleClient({ libDir });
+    initOracleClient = true;
+  } catch (err) {
+    log.error('initOracleClient error!', err);
+    throw err;
+  }
+}
+
+async function createConnection(options: DriverOptions): Promise<Connection> {
+  loadClient(options.clientDir);
+  try {
+    return await oracledb.getConnection({ user: options.user, password: options.password, connectString: options.connStr });
+  } catch (err) {
+    log.error('Connect to Oracle DB error:', err);
+    throw err;
+  }
+}
+
+async function endConnection(conn: Connection | null | undefined): Promise<void> {
+  if (conn) await conn.close();
+}
+
+/** Rows as records keyed by the statements' quoted aliases. */
+async function rows<T>(conn: Connection, sql: string, binds: BindParameters = {}): Promise<T[]> {
+  const result = await conn.execute<T>(sql, binds, { outFormat: oracledb.OUT_FORMAT_OBJECT });
+  return result.rows ?? [];
+}
+
+/** Logs the failure under the operation's own line and fails with it. */
+async function logged<T>(line: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (err) {
+    log.error(line, err);
+    throw err;
+  }
+}
+
+const TABLES_OF_OWNER = `FROM all_tables t JOIN all_tab_comments c ON c.owner = t.owner AND c.table_name = t.table_name
+WHERE t.owner = :owner`;
+const TABLE_LIST = `SELECT t.table_name AS "tableName", c.comments AS "tableDesc", 'BASE TABLE' AS "tableType"
+${TABLES_OF_OWNER}`;
+const VIEW_LIST = `SELECT view_name AS "tableName", NULL AS "tableDesc", 'VIEW' AS "tableType"
+FROM all_views WHERE owner = :owner`;
+// The dictionary promises no order without ORDER BY, and a table's columns are read in its own order.
+const COLUMN_LIST = `SELECT c.owner AS "table_schema", c.table_name AS "table_name", c.column_name AS "column_name",
+NULL AS "column_key", c.data_default AS "column_default", c.nullable AS "is_nullable", c.data_type AS "data_type",
+c.data_length AS "character_maximum_length", c.data_precision AS "numeric_precision", c.data_scale AS "numeric_scale",
+m.comments AS "column_comment"
+FROM all_tab_columns c JOIN all_col_comments m ON m.owner = c.owner AND m.table_name = c.table_name AND m.column_name = c.column_name
+WHERE c.owner = :owner AND c.table_name = :tname
+ORDER BY c.column_id`;
+
+async function getDBSchemas(conn: Connection): Promise<SchemaRecord[]> {
+  return logged('getDBSchemas error!', () => rows<SchemaRecord>(conn, 'SELECT username AS "schmaName" FROM user_users'));
+}
+
+async function getTableList(conn: Connection, schema: string): Promise<LiveTable[]> {
+  return logged('getTableList error!', () => rows<LiveTable>(conn, TABLE_LIST, { owner: schema }));
+}
+
+async function getTable(conn: Connection, schema: string, tableName: string): Promise<LiveTable[]> {
+  return logged('getTableList error!', () =>
+    rows<LiveTable>(conn, `${TABLE_LIST} AND t.table_name = :tname`, { owner: schema, tname: tableName }),
+  );
+}
+
+async function geTableDtlList(conn: Connection, schema: string): Promise<OracleTableDetail[]> {
+  const sql = `SELECT t.table_name AS "tableName", c.comments AS "tableDesc", t.status AS "tableStatus",
+t.tablespace_name AS "tablespaceName"
+${TABLES_OF_OWNER}`;
+  return logged('geTableDtlList error!', () => rows<OracleTableDetail>(conn, sql, { owner: schema }));
+}
+
+/** The count first, then one block of the ordered list in the server's paging form. */
+async function pagedList(conn: Connection, countSql: string, ordered: string, schema: string, start: unknown, count: unknown): Promise<PagedTables> {
+  const from = wholeNumber(start, 'start');
+  const size = wholeNumber(count, 'count');
+  const [{ totalRows }] = await rows<{ totalRows: number }>(conn, countSql, { owner: schema });
+  const paging = pagingFor(conn.oracleServerVersionString);
+  const block = await rows<LiveTable>(conn, paging.block(ordered), { owner: schema, ...paging.binds(from, size) });
+  // The ROWNUM wrapper adds its row-number column; a record keeps only its own three fields.
+  const tableList = block.map(({ tableName, tableDesc, tableType }) => ({ tableName, tableDesc, tableType }));
+  return { totalRows, tableList };
+}
+
+async function getTableListPaging(conn: Connection, schema: string, start: number, count: number): Promise<PagedTables> {
+  return logged('getTableListPaging error!', () =>
+    pagedList(conn, `SELECT COUNT(*) AS "totalRows" ${TABLES_OF_OWNER}`, `${TABLE_LIST} ORDER BY t.table_name`, schema, start, count),
+  );
+}
+
+async function getViewListPaging(conn: Connection, schema: string, start: number, count: number): Promise<PagedTables> {
+  return logged('getViewListPaging error!', () =>
+    pagedList(conn, 'SELECT COUNT(*) AS "totalRows" FROM all_views WHERE owner = :owner', `${VIEW_LIST} ORDER BY view_name`, schema, start, count),
+  );
+}
+
+function columnRows(conn: Connection, schema: string, tableName: string): Promise<LiveColumn[]> {
+  return rows<LiveColumn>(conn, COLUMN_LIST, { owner: schema, tname: tableName });
+}
+
+async function getColumnList(conn: Connection, schema: string, tableName: string): Promise<LiveColumn[]> {
+  return logged('getColumnList error!', () => columnRows(conn, schema, tableName));
+}
+
+/**
+ * The export form of a column. Its length is the declared precision where there is one, as the
+ * import and the column dictionary show it (NUMBER(10,2) is "10,2"), else the stored byte length.
+ */
+function exportColumn(c: LiveColumn): ExportColumn {
+  const nullable = c.is_nullable === 'Y';
+  return {
+    tableSchema: c.table_schema,
+    tableName: c.table_name,
+    columnName: c.column_name,
+    isPkey: null,
+    defaultValue: c.column_default,
+    canNull: nullable ? '0' : '1',
+    dataType: c.data_type,
+    dataLength: c.numeric_precision ?? c.character_maximum_length,
+    numericPrecision: c.numeric_precision,
+    decimalCount: c.numeric_scale,
+    columnDesc: c.column_comment,
+    fieldMemo: null,
+    pkeyDesc: null,
+    nullDesc: nullable ? '是' : null,
+  };
+}
+
+async function getExportColumnList(conn: Connection, schema: string, tableName: string): Promise<ExportColumn[]> {
+  return logged('getExportColumnList error!', async () => (await columnRows(conn, schema, tableName)).map(exportColumn));
+}
+
+async function getPrimaryKeys(conn: Connection, schema: string, tableName: string): Promise<KeyColumn[]> {
+  const sql = `SELECT cc.column_name AS "column_name"
+FROM all_cons_columns cc JOIN all_constraints k ON k.owner = cc.owner AND k.constraint_name = cc.constraint_name AND k.table_name = cc.table_name
+WHERE k.constraint_type = 'P' AND k.owner = :owner AND k.table_name = :tname`;
+  return logged('getPrimaryKeys error!', () => rows<KeyColumn>(conn, sql, { owner: schema, tname: tableName }));
+}
+
+function pageRows(result: Result<unknown[]>, offset: number): QueryRow[] {
+  const columns = result.metaData ?? [];
+  return (result.rows ?? []).map((values, i) => {
+    const row: Record<string, unknown> = {};
+    columns.forEach((column, at) => {
+      if (column.name.toLowerCase() === ROWNUM_COLUMN) return;
+      const value = values[at];
+      row[column.name] = column.dbTypeName === 'DATE' && value !== null ? formatBiaozhunDateStr(value as Date) : value;
+    });
+    return { ...row, pellnor_rownum: offset + i + 1 };
+  });
+}
+
+/** The statement is the user's own and runs as typed; only the paging values are bound. */
+async function querySQLListByPage(conn: Connection, _schema: string, statement: string, pageNum: number, pageSize: number): Promise<QueryPage> {
+  try {
+    const page = wholeNumber(pageNum, 'pageNum', 1);
+    const size = wholeNumber(pageSize, 'pageSize', 1);
+    const offset = (page - 1) * size;
+    const counted = await conn.execute<unknown[]>(`select count(*) as sqlCount from (${statement}) pellnor_sql_table`, [], {
+      outFormat: oracledb.OUT_FORMAT_ARRAY,
+    });
+    const sqlCount = Number(counted.rows?.[0]?.[0] ?? 0);
+    const paging = pagingFor(conn.oracleServerVersionString);
+    const pageSql = paging.adHoc(statement);
+    log.info(pageSql);
+    const result = await conn.execute<unknown[]>(pageSql, paging.binds(offset, size), { outFormat: oracledb.OUT_FORMAT_ARRAY });
+    return { sqlCount, sqlPageCount: Math.ceil(sqlCount / size), list: pageRows(result, offset) };
+  } catch (err) {
+    log.error('querySQLListByPage error:', err);
+    throw err;
+  }
+}
+
+const isPlainValue = (value: unknown): value is PlainValue => value === null || typeof value === 'string' || typeof value === 'number';
+
+/** The page's statement with its values bound to ":1", ":2", … in order. */
+async function updateTable(statement: string, values: PlainValue[], conn: Connection): Promise<Result<unknown>> {
+  return logged('updateTable  error !', () => {
+    // An object would bind as the driver's bind descriptor (direction, type), never as a value.
+    if (!Array.isArray(values) || !values.every(isPlainValue)) throw new Error('回写的值只能是文本、数字或空值');
+    return conn.execute(statement, values);
+  });
+}
+
+export const OracleUtils = {
+  dialect: DIALECT_DATA.oracle,
+  createConnection,
+  endConnection,
+  getDBSchemas,
+  getTableList,
+  getTable,
+  getTableListPaging,
+  getViewListPaging,
+  geTableDtlList,
+  getColumnList,
+  getExportColumnList,
+  getPrimaryKeys,
+  querySQLListByPage,
+  updateTable,
+} satisfies DialectAdapter<Connection>;

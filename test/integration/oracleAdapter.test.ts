@@ -1,0 +1,261 @@
+/**
+ * The Oracle adapter over the fake driver: the dictionary records, both paging forms, query
+ * pages, the write-back and the statements it sends.
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Connection } from 'oracledb';
+import { lengthForm } from '../../src/main/svc/export/records.ts';
+import type { DriverOptions } from '../../src/main/utils/dialect.ts';
+import { captureLog } from '../helpers/catalog.ts';
+import { addServer, fakeClientDir, peek, statementsOf, type FakeServerSeed, type FakeTable } from '../helpers/fakeOracledb.ts';
+import { OracleUtils } from '../../src/main/utils/OracleUtils.ts';
+
+vi.mock('oracledb', () => import('../helpers/fakeOracledb.ts'));
+
+const USER = 'SCOTT';
+const PASSWORD = 'tiger-7f3a';
+const sharedClientDir = fakeClientDir(path.join(import.meta.dirname, '../../.tmp/oracle-client'));
+
+function options(connStr: string, clientDir = sharedClientDir, password = PASSWORD): DriverOptions {
+  return { host: '', port: null, user: USER, password, clientDir, connStr, working: true };
+}
+
+const pad = (n: number, width = 4): string => String(n).padStart(width, '0');
+
+/** Row n of EMP: (n, 1) as key, hired on day n of 2024 at a time with seconds; row 7 never hired. */
+function empRow(n: number): (string | number | null)[] {
+  const hired = n === 7 ? null : `2024-01-${pad((n % 28) + 1, 2)} 0${n % 10}:3${n % 6}:4${n % 10}`;
+  return [n, 1, `员工${n}`, n * 10 + 0.25, hired, n % 3 === 0 ? null : n * 1000];
+}
+
+const EMP: FakeTable = {
+  name: 'EMP',
+  comment: '员工',
+  columns: [
+    { name: 'ID', type: 'NUMBER(10)', nullable: false, comment: '编号' },
+    { name: 'LINE', type: 'NUMBER(5)', nullable: false, default: '1 ' },
+    { name: 'NAME', type: 'VARCHAR2(100)', comment: '姓名' },
+    { name: 'SALARY', type: 'NUMBER(10,2)', comment: '工资' },
+    { name: 'HIRED', type: 'DATE' },
+    { name: 'AMOUNT', type: 'NUMBER' },
+  ],
+  primaryKey: ['ID', 'LINE'],
+  rows: Array.from({ length: 250 }, (_, i) => empRow(i + 1)),
+};
+
+function mainSeed(connectString: string, version: string): FakeServerSeed {
+  return {
+    connectString,
+    user: USER,
+    password: PASSWORD,
+    version,
+    tables: [
+      EMP,
+      { name: 'DEPT', comment: '部门', columns: [{ name: 'DEPTNO', type: 'NUMBER(2)' }], status: 'VALID', tablespace: 'APP_DATA' },
+      // The same name under another owner, with its own comment and key.
+      { owner: 'HR', name: 'EMP', comment: '人事员工', columns: [{ name: 'EMP_NO', type: 'VARCHAR2(8)', nullable: false }], primaryKey: ['EMP_NO'] },
+    ],
+    views: [{ name: 'EMP_V', text: 'SELECT ID, NAME FROM EMP' }],
+  };
+}
+
+/** 1,200 tables, seeded out of order, and three views. */
+function bigSeed(connectString: string, version: string): FakeServerSeed {
+  const numbers = Array.from({ length: 1200 }, (_, i) => ((i * 7919) % 1200) + 1);
+  return {
+    connectString,
+    user: USER,
+    password: PASSWORD,
+    version,
+    tables: numbers.map((n) => ({ name: `T${pad(n)}`, comment: `表${n}`, columns: [{ name: 'X', type: 'NUMBER' }] })),
+    views: ['V3', 'V1', 'V2'].map((name) => ({ name, text: 'SELECT 1 AS X FROM DUAL' })),
+  };
+}
+
+describe.each(['11.2.0.4.0', '19.3.0.0.0'])('dictionary reads on a %s server', (version) => {
+  const main = `main_${version}`;
+  const big = `big_${version}`;
+  let conn: Connection;
+  let bigConn: Connection;
+  beforeAll(async () => {
+    addServer(mainSeed(main, version));
+    addServer(bigSeed(big, version));
+    conn = await OracleUtils.createConnection(options(main));
+    bigConn = await OracleUtils.createConnection(options(big));
+    return async () => {
+      await OracleUtils.endConnection(conn);
+      await OracleUtils.endConnection(bigConn);
+    };
+  });
+
+  it("lists only the connected user's schema, and only the asked owner's tables", async () => {
+    expect(await OracleUtils.getDBSchemas(conn)).toEqual([{ schmaName: USER }]);
+    const tables = await OracleUtils.getTableList(conn, USER);
+    expect(tables.filter((t) => t.tableName === 'EMP')).toEqual([{ tableName: 'EMP', tableDesc: '员工', tableType: 'BASE TABLE' }]);
+    expect((await OracleUtils.getTableListPaging(conn, USER, 0, 500)).totalRows).toBe(tables.length);
+    expect(await OracleUtils.getTable(conn, 'HR', 'EMP')).toEqual([{ tableName: 'EMP', tableDesc: '人事员工', tableType: 'BASE TABLE' }]);
+    expect(await OracleUtils.getTable(conn, USER, 'EMP_V')).toEqual([]);
+    expect(await OracleUtils.geTableDtlList(conn, USER)).toContainEqual({
+      tableName: 'DEPT',
+      tableDesc: '部门',
+      tableStatus: 'VALID',
+      tablespaceName: 'APP_DATA',
+    });
+  });
+
+  it('reads an empty schema as empty lists', async () => {
+    expect(await OracleUtils.getTableList(conn, 'NOBODY')).toEqual([]);
+    expect(await OracleUtils.getTableListPaging(conn, 'NOBODY', 0, 500)).toEqual({ totalRows: 0, tableList: [] });
+    expect(await OracleUtils.getViewListPaging(conn, 'NOBODY', 0, 500)).toEqual({ totalRows: 0, tableList: [] });
+  });
+
+  it.each([
+    [0, 500, 1, 500],
+    [500, 500, 501, 1000],
+    [1000, 500, 1001, 1200],
+    [7, 1, 8, 8],
+    [1199, 500, 1200, 1200],
+  ])('reads the block at %i of %i tables: T%i to T%i', async (start, count, first, last) => {
+    const block = await OracleUtils.getTableListPaging(bigConn, USER, start, count);
+    expect(block.totalRows).toBe(1200);
+    const expected = Array.from({ length: last - first + 1 }, (_, i) => first + i);
+    expect(block.tableList).toEqual(expected.map((n) => ({ tableName: `T${pad(n)}`, tableDesc: `表${n}`, tableType: 'BASE TABLE' })));
+  });
+
+  it('reads blocks of views without descriptions, and nothing past the end', async () => {
+    expect(await OracleUtils.getViewListPaging(bigConn, USER, 1, 500)).toEqual({
+      totalRows: 3,
+      tableList: ['V2', 'V3'].map((tableName) => ({ tableName, tableDesc: null, tableType: 'VIEW' })),
+    });
+    expect(await OracleUtils.getTableListPaging(bigConn, USER, 1200, 500)).toEqual({ totalRows: 1200, tableList: [] });
+  });
+
+  it.each([
+    [-1, 500],
+    [1.5, 500],
+    ['0 rows fetch next 1', 500],
+    [0, null],
+  ])('refuses start %j and count %j before the block is read', async (start, count) => {
+    const before = statementsOf(big).length;
+    await expect(OracleUtils.getTableListPaging(bigConn, USER, start as number, count as number)).rejects.toThrow('整数');
+    expect(statementsOf(big).length).toBe(before);
+  });
+
+  it('reads columns with stored lengths, declared precision and scale, in column order', async () => {
+    const columns = await OracleUtils.getColumnList(conn, USER, 'EMP');
+    expect(columns.map((c) => c.column_name)).toEqual(EMP.columns.map((c) => c.name));
+    expect(columns.find((c) => c.column_name === 'SALARY')).toEqual({
+      table_schema: USER,
+      table_name: 'EMP',
+      column_name: 'SALARY',
+      column_key: null,
+      column_default: null,
+      is_nullable: 'Y',
+      data_type: 'NUMBER',
+      character_maximum_length: 22,
+      numeric_precision: 10,
+      numeric_scale: 2,
+      column_comment: '工资',
+    });
+    const byName = new Map(columns.map((c) => [c.column_name, c]));
+    expect([byName.get('HIRED')?.character_maximum_length, byName.get('HIRED')?.numeric_precision]).toEqual([7, null]);
+    expect([byName.get('LINE')?.is_nullable, byName.get('LINE')?.column_default]).toEqual(['N', '1 ']);
+    expect(await OracleUtils.getPrimaryKeys(conn, USER, 'EMP')).toEqual(expect.arrayContaining([{ column_name: 'ID' }, { column_name: 'LINE' }]));
+    expect(await OracleUtils.getPrimaryKeys(conn, 'HR', 'EMP')).toEqual([{ column_name: 'EMP_NO' }]);
+  });
+
+  it('gives export columns the length the dictionaries show: precision and scale for numbers', async () => {
+    const exported = await OracleUtils.getExportColumnList(conn, USER, 'EMP');
+    expect(Object.keys(exported[0])).toEqual([
+      'tableSchema', 'tableName', 'columnName', 'isPkey', 'defaultValue', 'canNull', 'dataType',
+      'dataLength', 'numericPrecision', 'decimalCount', 'columnDesc', 'fieldMemo', 'pkeyDesc', 'nullDesc',
+    ]);
+    expect(exported.map((c) => [c.columnName, lengthForm(c), c.canNull, c.nullDesc])).toEqual([
+      ['ID', '10,0', '1', null],
+      ['LINE', '5,0', '1', null],
+      ['NAME', '100', '0', '是'],
+      ['SALARY', '10,2', '0', '是'],
+      ['HIRED', '7', '0', '是'],
+      ['AMOUNT', '22', '0', '是'],
+    ]);
+    expect(exported[3]).toMatchObject({ dataLength: 10, numericPrecision: 10, decimalCount: 2, isPkey: null, pkeyDesc: null, fieldMemo: null });
+  });
+
+  it('pages a query with its place in the whole result and dates to the second', async () => {
+    const page = await OracleUtils.querySQLListByPage(conn, USER, 'select * from emp order by id, line', 2, 100);
+    expect([page.sqlCount, page.sqlPageCount]).toEqual([250, 3]);
+    expect(page.list.map((r) => [r.ID, r.pellnor_rownum])).toEqual(Array.from({ length: 100 }, (_, i) => [101 + i, 101 + i]));
+    expect(Object.keys(page.list[0])).toEqual(['ID', 'LINE', 'NAME', 'SALARY', 'HIRED', 'AMOUNT', 'pellnor_rownum']);
+    expect(page.list[0].HIRED).toBe(empRow(101)[4]);
+    const first = await OracleUtils.querySQLListByPage(conn, USER, 'select id, hired from emp where id between 6 and 8 order by id', 1, 100);
+    expect(first.list).toEqual([
+      { ID: 6, HIRED: empRow(6)[4], pellnor_rownum: 1 },
+      { ID: 7, HIRED: null, pellnor_rownum: 2 },
+      { ID: 8, HIRED: empRow(8)[4], pellnor_rownum: 3 },
+    ]);
+  });
+
+  it('runs the user\'s statement as typed: a colon and a "?" in a literal stay, a semicolon fails', async () => {
+    const page = await OracleUtils.querySQLListByPage(conn, USER, `select 'a:b?' as "x" from dual`, 1, 10);
+    expect(page).toEqual({ sqlCount: 1, sqlPageCount: 1, list: [{ x: 'a:b?', pellnor_rownum: 1 }] });
+    const logged = captureLog();
+    await expect(OracleUtils.querySQLListByPage(conn, USER, 'select * from emp;', 1, 10)).rejects.toThrow('ORA-00911');
+    expect(logged.some((l) => l.text.startsWith('querySQLListByPage error:'))).toBe(true);
+    await expect(OracleUtils.querySQLListByPage(conn, USER, 'select * from emp', 0, 10)).rejects.toThrow('整数');
+  });
+});
+
+describe('the write-back', () => {
+  it('binds the values to :1, :2, … and is permanent without a commit', async () => {
+    addServer(mainSeed('writes', '19.3.0.0.0'));
+    const conn = await OracleUtils.createConnection(options('writes'));
+    const result = await OracleUtils.updateTable('UPDATE "EMP" SET "NAME" = :1 WHERE "ID" = :2 AND "LINE" = :3', ["o'k :2", 5, 1], conn);
+    expect(result).toMatchObject({ rowsAffected: 1 });
+    await expect(OracleUtils.updateTable('UPDATE "EMP" SET "NAME" = :1 WHERE "ID" = :2', [{ dir: 3003 } as never, 5], conn)).rejects.toThrow();
+    // The fake rolls back at close what was not committed, as a session does.
+    await OracleUtils.endConnection(conn);
+    expect(peek('writes', 'SELECT NAME FROM EMP WHERE ID IN (4, 5) ORDER BY ID')).toEqual([{ NAME: '员工4' }, { NAME: "o'k :2" }]);
+  });
+});
+
+describe('statement texts', () => {
+  const goldenDir = path.join(import.meta.dirname, '../fixtures/oracle');
+
+  /** Every operation once, as the service and the exports call them. */
+  async function statementsFor(version: string): Promise<unknown[]> {
+    const cs = `golden_${version}`;
+    addServer(mainSeed(cs, version));
+    const conn = await OracleUtils.createConnection(options(cs));
+    await OracleUtils.getDBSchemas(conn);
+    await OracleUtils.getTableList(conn, USER);
+    await OracleUtils.getTable(conn, USER, 'EMP');
+    await OracleUtils.geTableDtlList(conn, USER);
+    await OracleUtils.getTableListPaging(conn, USER, 500, 500);
+    await OracleUtils.getViewListPaging(conn, USER, 0, 500);
+    await OracleUtils.getColumnList(conn, USER, 'EMP');
+    await OracleUtils.getExportColumnList(conn, USER, 'EMP');
+    await OracleUtils.getPrimaryKeys(conn, USER, 'EMP');
+    await OracleUtils.querySQLListByPage(conn, USER, 'select * from emp order by id', 2, 100);
+    await OracleUtils.updateTable('UPDATE "EMP" SET "NAME" = :1 WHERE "ID" = :2', ['x', 1], conn);
+    await OracleUtils.endConnection(conn);
+    return statementsOf(cs);
+  }
+
+  it.each([
+    ['9.2.0.1.0', 'rownum'],
+    ['11.2.0.4.0', 'rownum'],
+    ['12.1.0.2.0', 'offset-fetch'],
+    ['19.3.0.0.0', 'offset-fetch'],
+    ['23.4.0.24.05', 'offset-fetch'],
+  ])('a %s server is sent the %s statements', async (version, form) => {
+    const file = path.join(goldenDir, `statements-${form}.json`);
+    const actual = await statementsFor(version);
+    if (process.env.UPDATE_GOLDEN === '1') {
+      mkdirSync(goldenDir, { recursive: true });
+      writeFileSync(file, `${JSON.stringify(actual, null, 2)}\n`);
+    }
+    expect(actual).toEqual(JSON.parse(readFileSync(file, 'utf8')));
+  });
+});

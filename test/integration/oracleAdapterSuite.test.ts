@@ -1,0 +1,85 @@
+/**
+ * The shared adapter behaviour, run against the Oracle adapter over the fake driver, once for a
+ * server that pages with ROWNUM and once for one that pages with OFFSET and FETCH.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { vi } from 'vitest';
+import type { Connection } from 'oracledb';
+import { OracleUtils } from '../../src/main/utils/OracleUtils.ts';
+import { DIALECT_DATA, quoteIdent } from '../../src/pub/dialects.ts';
+import { addServer, fakeClientDir, peek, type FakeTable } from '../helpers/fakeOracledb.ts';
+import { runAdapterSuite, SUITE_SEED, type CellValue, type SeedColumn } from './adapterSuite.ts';
+
+vi.mock('oracledb', () => import('../helpers/fakeOracledb.ts'));
+
+const USER = 'PELLNOR';
+const q = (name: string): string => quoteIdent('oracle', name);
+
+function oracleType(column: SeedColumn): string {
+  if (column.kind === 'int') return 'NUMBER(10)';
+  if (column.kind === 'decimal') return `NUMBER(${column.precision ?? 10},${column.scale ?? 0})`;
+  return `VARCHAR2(${column.length ?? 255})`;
+}
+
+const SEEDED_TABLES: FakeTable[] = SUITE_SEED.tables.map((table) => ({
+  name: table.name,
+  comment: table.comment,
+  columns: table.columns.map((c) => ({ name: c.name, type: oracleType(c), nullable: c.nullable ?? false, comment: c.comment })),
+  primaryKey: table.columns.filter((c) => c.key).map((c) => c.name),
+  rows: table.rows,
+}));
+
+const where = (keys: CellValue[], from: number): string =>
+  keys.map((k, i) => `${q(k.column)} = ${DIALECT_DATA.oracle.placeholder(from + i)}`).join(' AND ');
+
+for (const version of ['11.2.0.4.0', '19.3.0.0.0']) {
+  const connectString = `suite_${version}`;
+  runAdapterSuite<Connection>({
+    label: `Oracle ${version}`,
+    adapter: OracleUtils,
+    async setUp() {
+      addServer({
+        connectString,
+        user: USER,
+        password: 'suite-password',
+        version,
+        tables: SEEDED_TABLES,
+        views: SUITE_SEED.views.map((v) => ({ name: v.name, text: `SELECT * FROM ${q(v.of)}` })),
+      });
+      const parent = mkdtempSync(path.join(os.tmpdir(), 'pellnor-oracle-'));
+      const clientDir = fakeClientDir(parent);
+      const conn = await OracleUtils.createConnection({
+        host: '',
+        port: null,
+        user: USER,
+        password: 'suite-password',
+        clientDir,
+        connStr: connectString,
+        working: true,
+      });
+      return {
+        conn,
+        schema: USER,
+        selectStatement: (table, orderBy, none) => `SELECT * FROM ${q(table)}${none ? ' WHERE 1 = 0' : ''} ORDER BY ${q(orderBy)}`,
+        writeBack: (table, set, keys) => ({
+          statement: `UPDATE ${q(table)} SET ${q(set.column)} = ${DIALECT_DATA.oracle.placeholder(0)} WHERE ${where(keys, 1)}`,
+          values: [set.value, ...keys.map((k) => k.value)],
+        }),
+        async cell(table, column, keys) {
+          const rows = peek(
+            connectString,
+            `SELECT ${q(column)} AS v FROM ${q(table)} WHERE ${keys.map((k) => `${q(k.column)} = ?`).join(' AND ')}`,
+            ...keys.map((k) => k.value),
+          ) as { v: unknown }[];
+          return rows[0]?.v;
+        },
+        async tearDown() {
+          await OracleUtils.endConnection(conn);
+          rmSync(parent, { recursive: true, force: true });
+        },
+      };
+    },
+  });
+}
