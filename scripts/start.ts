@@ -1,6 +1,6 @@
 /**
- * `npm start`: builds the pages when the build is missing or older than its sources, then runs
- * the back end in this process with the same arguments (e.g. `--no-open`).
+ * `npm run dev`: builds the pages when the build is missing or older than its sources, then runs
+ * the back end from its sources in this process with the same arguments (e.g. `--no-open`).
  */
 import { buildPagesIfStale } from './pagesBuild.ts';
 

@@ -6,7 +6,7 @@
  * export's own and not that of the TypeScript loader.
  */
 import { spawnSync } from 'node:child_process';
-import { bundleForNode } from '../bundle.ts';
+import { bundleForNode } from '../../scripts/nodeBundle.ts';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,7 +41,7 @@ const counts = db.prepare('SELECT (SELECT count(*) FROM table_info) AS tables, (
 db.close();
 if (pdmId === undefined || counts.columns === 0) throw new Error('import of the bench model failed');
 
-const measureScript = await bundleForNode(path.join(here, 'measure.ts'), path.join(outDir, 'export-measure.mjs'), ['better-sqlite3', 'docx', 'exceljs']);
+const measureScript = await bundleForNode(path.join(here, 'measure.ts'), path.join(outDir, 'export'));
 
 interface Measurement {
   seconds: number;

@@ -6,7 +6,7 @@
  * import's own and not that of the TypeScript loader (about 40 MB on its own).
  */
 import { spawnSync } from 'node:child_process';
-import { bundleForNode } from '../bundle.ts';
+import { bundleForNode } from '../../scripts/nodeBundle.ts';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,7 +21,7 @@ const ROUNDS = 3;
 mkdirSync(outDir, { recursive: true });
 if (!existsSync(file)) await generateBenchPdm(file);
 const size = statSync(file).size;
-const measureScript = await bundleForNode(path.join(here, 'measure.ts'), path.join(outDir, 'measure.mjs'), ['better-sqlite3']);
+const measureScript = await bundleForNode(path.join(here, 'measure.ts'), path.join(outDir, 'import'));
 
 interface Measurement {
   seconds: number;

@@ -33,9 +33,13 @@ export interface RunningApp extends AppProcess {
   stop: () => Promise<void>;
 }
 
-/** Runs the back end on that user data folder without waiting for anything. */
-export function runApp(userData: string, env: Record<string, string> = {}): AppProcess {
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['src/main/main.ts', '--no-open'], {
+/**
+ * Runs the back end on that user data folder without waiting for anything: from its sources, or
+ * the built entry given with plain Node.
+ */
+export function runApp(userData: string, env: Record<string, string> = {}, builtEntry?: string): AppProcess {
+  const [command, entry] = builtEntry === undefined ? [path.join(root, 'node_modules/.bin/tsx'), 'src/main/main.ts'] : [process.execPath, builtEntry];
+  const child = spawn(command, [entry, '--no-open'], {
     cwd: root,
     env: { ...process.env, PELLNOR_USER_DATA: userData, PELLNOR_LOG: 'silent', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -58,11 +62,13 @@ export interface StartOptions {
   /** A folder of a run before; a fresh temporary one otherwise. */
   userData?: string;
   env?: Record<string, string>;
+  /** A bundle of the back end to run with plain Node instead of the sources. */
+  builtEntry?: string;
 }
 
-export async function startApp({ userData, env = {} }: StartOptions = {}): Promise<RunningApp> {
+export async function startApp({ userData, env = {}, builtEntry }: StartOptions = {}): Promise<RunningApp> {
   const folder = userData ?? mkdtempSync(path.join(os.tmpdir(), 'pellnor-e2e-'));
-  const run = runApp(folder, env);
+  const run = runApp(folder, env, builtEntry);
   const address = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no address printed:\n${run.output()}`)), 30_000);
     const look = () => {

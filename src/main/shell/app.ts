@@ -3,14 +3,25 @@
  * (ready, re-activation, orderly quit, immediate exit, one instance per user data folder).
  */
 import { EventEmitter } from 'node:events';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { log } from '../utils/log.ts';
 import { activateRunningInstance } from './instance.ts';
 
-const appFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+/**
+ * The nearest folder above this module that holds the package description: the checkout, whether
+ * the back end runs from its sources or from its build.
+ */
+function findAppFolder(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) throw new Error(`no package.json above ${from}`);
+  }
+}
+
+const appFolder = findAppFolder(path.dirname(fileURLToPath(import.meta.url)));
 
 interface PackageDescription {
   name: string;
