@@ -15,9 +15,16 @@ const provided = inject('mariadb');
 /** The server's login, or null when the suites skip. */
 export const mariaDb: MariaDbAccess | null = provided.access;
 
+/**
+ * Why the MariaDB suites skip, or undefined when they run. Under CI they never skip: a missing
+ * server fails them, with the reason, instead of passing unseen.
+ */
+export const mariaDbSkip: string | undefined =
+  mariaDb || process.env.CI ? undefined : `no MariaDB: ${provided.missing}`;
+
 /** A `describe` that runs only with a server, and says why it skipped otherwise. */
 export function describeMariaDb(name: string, body: () => void): void {
-  describe.skipIf(!mariaDb)(mariaDb ? name : `${name} (no MariaDB: ${provided.missing})`, body);
+  describe.skipIf(Boolean(mariaDbSkip))(mariaDbSkip ? `${name} (${mariaDbSkip})` : name, body);
 }
 
 export function mariaDbAccess(): MariaDbAccess {

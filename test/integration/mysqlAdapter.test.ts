@@ -1,11 +1,11 @@
 import type { Connection, ResultSetHeader, RowDataPacket } from 'mysql2/promise';
 import mysql from 'mysql2/promise';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MysqlUtils } from '../../src/main/utils/MysqlUtils.ts';
 import type { DriverOptions } from '../../src/main/utils/dialect.ts';
 import { setLogSink, type LogSink } from '../../src/main/utils/log.ts';
 import { quoteIdent } from '../../src/pub/dialects.ts';
-import { adminConnection, describeMariaDb, freshSchema, mariaDb, mariaDbAccess } from '../helpers/mariadb.ts';
+import { adminConnection, describeMariaDb, freshSchema, mariaDbAccess, mariaDbSkip } from '../helpers/mariadb.ts';
 import { SUITE_SEED, runAdapterSuite, type CellValue, type SeedColumn } from './adapterSuite.ts';
 
 const q = (name: string): string => quoteIdent('mysql', name);
@@ -42,7 +42,7 @@ const whereKey = (keys: CellValue[]): string => keys.map((k) => `${q(k.column)} 
 
 let admin: Connection;
 beforeAll(async () => {
-  if (mariaDb) admin = await adminConnection();
+  if (!mariaDbSkip) admin = await adminConnection();
 });
 afterAll(async () => {
   await admin?.end();
@@ -51,7 +51,7 @@ afterAll(async () => {
 runAdapterSuite({
   label: 'MySQL (MariaDB server)',
   adapter: MysqlUtils,
-  skip: mariaDb ? undefined : 'no MariaDB server',
+  skip: mariaDbSkip,
   async setUp() {
     // A schema name as hostile as the table names: USE and every bound name must cope.
     const schema = await freshSchema(admin, "suite `s' \"q\")");
@@ -144,6 +144,181 @@ describeMariaDb('MySQL adapter on a MariaDB server', () => {
     const block = await MysqlUtils.getTableListPaging(conn, schema.name, 0, 500);
     expect([block.totalRows, block.tableList.map((t) => t.tableName)]).toEqual([1, ['plain']]);
     await schema.drop();
+  });
+
+  it('reads the column dictionary of a composite key in column order, with the export records derived from it', async () => {
+    const schema = await freshSchema(admin, 'dict');
+    const s = q(schema.name);
+    await admin.query(`CREATE TABLE ${s}.dict (
+      a int NOT NULL COMMENT '甲', note varchar(30) NULL DEFAULT 'x' COMMENT '备注',
+      b varchar(10) NOT NULL, price decimal(8,3) NULL, d int unsigned NOT NULL DEFAULT 7,
+      PRIMARY KEY (b, a)) COMMENT '字典';
+      CREATE TABLE ${s}.alpha (id int PRIMARY KEY, z int);
+      CREATE VIEW ${s}.zview AS SELECT a, b FROM ${s}.dict`);
+    const columns = await MysqlUtils.getColumnList(conn, schema.name, 'dict');
+    expect(columns.map((c) => [c.column_name, c.column_key, c.is_nullable, c.data_type])).toEqual([
+      ['a', 'PRI', 'NO', 'int'],
+      ['note', '', 'YES', 'varchar'],
+      ['b', 'PRI', 'NO', 'varchar'],
+      ['price', '', 'YES', 'decimal'],
+      ['d', '', 'NO', 'int'],
+    ]);
+    expect(Object.keys(columns[0])).toEqual([
+      'table_schema', 'table_name', 'column_name', 'column_key', 'column_default', 'is_nullable', 'data_type',
+      'character_maximum_length', 'numeric_precision', 'numeric_scale', 'column_type', 'column_comment',
+    ]);
+    expect(columns[4]).toMatchObject({ table_schema: schema.name, column_type: 'int(10) unsigned', column_comment: '' });
+
+    const exported = await MysqlUtils.getExportColumnList(conn, schema.name, 'dict');
+    expect(exported.map((c) => [c.columnName, c.isPkey, c.pkeyDesc, c.canNull, c.nullDesc, c.dataLength, c.decimalCount])).toEqual([
+      ['a', '1', '是', '1', '', 10, 0],
+      ['note', '0', '', '0', '是', 30, null],
+      ['b', '1', '是', '1', '', 10, null],
+      ['price', '0', '', '0', '是', 8, 3],
+      ['d', '0', '', '1', '', 10, 0],
+    ]);
+    expect(exported[1]).toMatchObject({ columnDesc: '备注', fieldMemo: '', columnType: 'varchar(30)', dataType: 'varchar' });
+
+    const all = await MysqlUtils.getAllColumnList(conn, schema.name);
+    expect(all.map((c) => `${c.tableName}.${c.columnName}`)).toEqual([
+      'alpha.id', 'alpha.z', 'dict.a', 'dict.b', 'dict.note', 'dict.price', 'dict.d', 'zview.a', 'zview.b',
+    ]);
+    const both = await MysqlUtils.getColumnLists(conn, schema.name, ['dict', 'alpha']);
+    expect(both).toEqual([...(await MysqlUtils.getColumnList(conn, schema.name, 'alpha')), ...columns]);
+    await schema.drop();
+  });
+
+  it('reads table details of base tables only, with sizes as numbers and times as text', async () => {
+    const schema = await freshSchema(admin, 'detail');
+    await admin.query(
+      `CREATE TABLE ${q(schema.name)}.kept (id int) ENGINE=InnoDB COMMENT '留' COLLATE utf8mb4_bin; CREATE VIEW ${q(schema.name)}.seen AS SELECT 1 AS one`,
+    );
+    const [detail, ...others] = await MysqlUtils.geTableDtlList(conn, schema.name);
+    expect(others).toEqual([]);
+    expect(detail).toMatchObject({ tableName: 'kept', tableDesc: '留', tableEngine: 'InnoDB', tableCollation: 'utf8mb4_bin' });
+    expect(typeof detail.dataLengh).toBe('number');
+    expect(typeof detail.rowCount).toBe('number');
+    expect(detail.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    await schema.drop();
+  });
+
+  describe('queries', () => {
+    let schema: { name: string; drop: () => Promise<void> };
+    beforeAll(async () => {
+      schema = await freshSchema(admin, 'query');
+      const s = q(schema.name);
+      await admin.query(`SET SESSION max_recursive_iterations = 20000;
+        CREATE TABLE ${s}.big (n int PRIMARY KEY, label varchar(20));
+        INSERT INTO ${s}.big WITH RECURSIVE seq(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM seq WHERE n < 10000)
+          SELECT n, concat('row ', n) FROM seq;
+        CREATE TABLE ${s}.times (id int PRIMARY KEY, at datetime, day date, stamp timestamp NULL, span time);
+        INSERT INTO ${s}.times VALUES (1, '2024-02-29 13:05:09', '2024-02-29', '2024-03-01 00:00:01', '838:59:59')`);
+    });
+    afterAll(async () => {
+      await schema?.drop();
+    });
+
+    async function page(statement: string, pageNum: number, pageSize = 100) {
+      const count = await MysqlUtils.querySQLCount(conn, schema.name, statement);
+      return MysqlUtils.querySQLListByPage(conn, schema.name, statement, pageNum, pageSize, count);
+    }
+
+    it.each([
+      [1, 1, 100],
+      [57, 5601, 5700],
+      [100, 9901, 10000],
+    ])('reads page %i of 10,000 rows with their places %i to %i', async (pageNum, first, last) => {
+      const result = await page('select * from big', pageNum);
+      expect([result.sqlCount, result.sqlPageCount]).toEqual([10000, 100]);
+      expect(result.list).toHaveLength(100);
+      expect(result.list[0]).toEqual({ n: first, label: `row ${first}`, pellnor_rownum: first });
+      expect(result.list.at(-1)?.pellnor_rownum).toBe(last);
+      expect(result.list.every((r) => r.n === r.pellnor_rownum)).toBe(true);
+    });
+
+    it('reads a page past the end as no rows, and takes a page number sent as decimal text', async () => {
+      expect((await page('select * from big', 101)).list).toEqual([]);
+      const second = await MysqlUtils.querySQLListByPage(conn, schema.name, 'select * from big', '2' as unknown as number, 100, 10000);
+      expect(second.list[0].pellnor_rownum).toBe(101);
+    });
+
+    it.each([0, -1, 1.5, 'x'])('refuses the page number %s', async (pageNum) => {
+      await expect(MysqlUtils.querySQLListByPage(conn, schema.name, 'select * from big', pageNum as number, 100, 10000)).rejects.toThrow(/整数/);
+    });
+
+    it('keeps a "?" inside literals and quoted names as typed', async () => {
+      const statement = "select n, 'a?b' as q, `who?` from (select n, '?' as `who?` from big where n <= 3 and 'x?' = 'x?') inner_rows";
+      const result = await page(statement, 1);
+      expect(result.sqlCount).toBe(3);
+      expect(result.list.map((r) => [r.q, r['who?']])).toEqual([
+        ['a?b', '?'],
+        ['a?b', '?'],
+        ['a?b', '?'],
+      ]);
+    });
+
+    it('refuses a stacked second statement in a query and in a write-back, and runs neither', async () => {
+      const drop = `drop table ${q(schema.name)}.big`;
+      await expect(MysqlUtils.querySQLCount(conn, schema.name, `select 1 as one; ${drop}`)).rejects.toThrow(/syntax/);
+      await expect(MysqlUtils.querySQLListByPage(conn, schema.name, `select 1 as one; ${drop}`, 1, 100, 1)).rejects.toThrow(/syntax/);
+      await expect(MysqlUtils.updateTable(`update big set label = ? where n = ?; ${drop}`, ['x', 1], conn)).rejects.toThrow(/syntax/);
+      await expect(MysqlUtils.querySQLListSync(conn, `select 1; ${drop}`)).rejects.toThrow(/syntax/);
+      const [rows] = await admin.query<RowDataPacket[]>(`select count(*) as c from ${q(schema.name)}.big where label = 'x'`);
+      expect(rows[0].c).toBe(0);
+    });
+
+    it('gives date and time values as the server writes them', async () => {
+      const result = await page('select * from times', 1);
+      expect(result.list).toEqual([
+        { id: 1, at: '2024-02-29 13:05:09', day: '2024-02-29', stamp: '2024-03-01 00:00:01', span: '838:59:59', pellnor_rownum: 1 },
+      ]);
+    });
+
+    it('keeps the schema of the last count current for later statements, and logs the page statement', async () => {
+      const lines = await logged(() => page('select n from big where n = 42', 1));
+      expect(lines).toContain('select * from (select n from big where n = 42) pellnor_sql_table LIMIT ?, ?');
+      expect(await MysqlUtils.querySQLListSync(conn, 'select database() as current')).toEqual([{ current: schema.name }]);
+    });
+
+    it("reports the rows a write-back changed, and changes none when the key matches nothing", async () => {
+      const statement = `update ${q(schema.name)}.big set label = ? where n = ? and label = ?`;
+      const written = (await MysqlUtils.updateTable(statement, ['改', 7, 'row 7'], conn)) as ResultSetHeader;
+      expect(written.affectedRows).toBe(1);
+      const missed = (await MysqlUtils.updateTable(statement, ['改', 7, 'row 7'], conn)) as ResultSetHeader;
+      expect(missed.affectedRows).toBe(0);
+      const [rows] = await admin.query<RowDataPacket[]>(`select label from ${q(schema.name)}.big where n = 7`);
+      expect(rows[0].label).toBe('改');
+    });
+
+    it('fails on a statement that cannot stand as a derived table, with the server\'s words', async () => {
+      await expect(page('select 1, 1', 1)).rejects.toThrow(/Duplicate column name/);
+      await expect(page('select * from big;', 1)).rejects.toThrow(/syntax/);
+      await expect(page('show tables', 1)).rejects.toThrow(/syntax/);
+    });
+  });
+
+  it('fails to connect with the driver\'s words, logging them without the password', async () => {
+    const password = 'not-the-password-9f3';
+    let failure: unknown;
+    const lines = await logged(async () => {
+      failure = await MysqlUtils.createConnection(driverOptions({ password })).catch((err: unknown) => err);
+    });
+    expect(String(failure)).toMatch(/Access denied/);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Connect to Mysql DB error: Access denied/);
+    expect(lines.join('\n')).not.toContain(password);
+  });
+
+  it('survives the server dropping the connection; the next read fails with the cause', async () => {
+    const doomed = await MysqlUtils.createConnection(driverOptions());
+    const [[{ id }]] = await doomed.query<RowDataPacket[]>('select connection_id() as id');
+    const ended = new Promise((resolve) => doomed.once('end', resolve));
+    const lines = await logged(async () => {
+      await admin.query(`KILL ${Number(id)}`);
+      await ended;
+    });
+    expect(lines.join('\n')).toMatch(/Mysql connection error:/);
+    await expect(MysqlUtils.getDBSchemas(doomed)).rejects.toThrow();
   });
 
   it.each([

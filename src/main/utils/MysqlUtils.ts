@@ -264,17 +264,10 @@ async function updateTable(statement: string, values: PlainValue[] | TypedValue[
   return runStatement(conn, statement, plainValues(values));
 }
 
-/** MySQL also offers its statement runner and the column read of several tables at once. */
-export interface MysqlAdapter extends DialectAdapter<Connection> {
-  querySQLListSync: typeof querySQLListSync;
-  getColumnLists(conn: Connection, schema: string, tableNames: readonly string[]): Promise<LiveColumn[]>;
-}
-
-export const MysqlUtils: MysqlAdapter = {
+const adapter = {
   dialect: DIALECT_DATA.mysql,
   createConnection,
   endConnection,
-  querySQLListSync,
   getDBSchemas,
   getTableList,
   getTable,
@@ -282,12 +275,14 @@ export const MysqlUtils: MysqlAdapter = {
   getViewListPaging,
   geTableDtlList,
   getColumnList,
-  getColumnLists,
   getExportColumnList,
   getAllColumnList,
   querySQLCount,
   querySQLListByPage,
   updateTable,
-};
+} satisfies DialectAdapter<Connection>;
+
+/** MySQL also offers its statement runner and the column read of several tables at once. */
+export const MysqlUtils = { ...adapter, querySQLListSync, getColumnLists };
 
 export type { Connection as MysqlConnection };
