@@ -10,6 +10,7 @@ import { registerStaticSettings } from './svc/staticSettingsSvc.ts';
 import { mainWindowOpenRule, registerWindowRequests } from './svc/windowSvc.ts';
 import { createListener as createMainListener } from './svc/ZelMainSvc.ts';
 import { createListener as createPdmListener } from './svc/ZelPdmSvc.ts';
+import { createListener as createDbListener, initConns } from './svc/ZelDBSvc.ts';
 import { createExportListener } from './svc/export/exportListener.ts';
 import { checkLocal, getPdmWindow, skipWin7BackSreen } from './utils/AppUtils.ts';
 import { connnLocalDB } from './utils/catalogFile.ts';
@@ -46,6 +47,8 @@ if (!started.primary) {
 }
 
 const db = openCatalogue();
+// The saved connections load in the background; the start-up does not wait for them.
+void initConns(db);
 
 skipWin7BackSreen(app);
 
@@ -59,6 +62,7 @@ function initOrvaneWindow(): void {
   createPdmListener(db, win, { ipcMain, dialog, shell });
   if (!registerDiagramRequests(db, ipcMain, catalogPlaces(app).folder).loadDisplaySettings()) log.error('Load display settings error!');
   createExportListener(db, win, { ipcMain, dialog });
+  createDbListener(db, win, { ipcMain, dialog });
   registerStaticSettings(ipcMain);
   registerWindowRequests({ ipcMain, shell, app, mainWindow: win, createWindow: (options) => new BrowserWindow(options) });
   if (app.platform === 'win32') win.maximize();

@@ -61,14 +61,24 @@ export function createDir(path: string): boolean {
   }
 }
 
-/** A readable file; a directory of the same name does not count. */
-export function fileExists(path: string): boolean {
+function readable(path: string, kind: 'file' | 'dir'): boolean {
   try {
     accessSync(path, constants.R_OK);
-    return statSync(path).isFile();
+    const found = statSync(path);
+    return kind === 'file' ? found.isFile() : found.isDirectory();
   } catch {
     return false;
   }
+}
+
+/** A readable file; a directory of the same name does not count. */
+export function fileExists(path: string): boolean {
+  return readable(path, 'file');
+}
+
+/** A readable directory (the Oracle client's, for one); a file of the same name does not count. */
+export function dirExists(path: string): boolean {
+  return readable(path, 'dir');
 }
 
 export function filesExists(paths: readonly string[]): FilesCheck {

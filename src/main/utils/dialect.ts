@@ -52,6 +52,12 @@ export interface DialectAdapter<C> {
   getViewListPaging(conn: C, schema: string, start: number, count: number): Promise<PagedTables>;
   geTableDtlList(conn: C, schema: string): Promise<TableDetail[]>;
   getColumnList(conn: C, schema: string, tableName: string, owner?: string): Promise<LiveColumn[]>;
+  /**
+   * The live columns of several tables of one schema in one read, for the import: each table's
+   * records the same, and in the same order, as its `getColumnList`. Offered where the catalogue
+   * marks key columns itself (MySQL).
+   */
+  getColumnLists?(conn: C, schema: string, tableNames: readonly string[]): Promise<LiveColumn[]>;
   getExportColumnList(conn: C, schema: string, tableName: string, owner?: string): Promise<ExportColumn[]>;
   /** MySQL: its catalogue marks key columns itself. */
   getAllColumnList?(conn: C, schema: string): Promise<ExportColumn[]>;

@@ -18,7 +18,7 @@ export interface ExportDeps {
   saveFolder?: () => string;
 }
 
-function documentsOrHome(): string {
+export function documentsOrHome(): string {
   const documents = app.getPath('documents');
   return existsSync(documents) ? documents : app.getPath('home');
 }

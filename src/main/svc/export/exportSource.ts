@@ -3,6 +3,7 @@
  * a table) or a live database (a schema, a table). The request, the save dialog, the progress
  * layer and the writing of the file take any source alike.
  */
+import type { ExportFormat } from '../../../pub/contract.ts';
 import type { Dictionary, Workbook } from './records.ts';
 
 /**
@@ -18,8 +19,11 @@ export interface ExportSource {
    * exported (a live source without an open connection) fails here, before any dialog or layer.
    */
   title(): Promise<string>;
-  /** What the HTML, Markdown and DOCX writers write: the tables with their columns, in order. */
-  dictionary(title: string): Promise<Dictionary>;
+  /**
+   * What the HTML, Markdown and DOCX writers write: the tables with their columns, in order.
+   * `format` names the writer, for a source whose walk differs by format (a live MySQL table).
+   */
+  dictionary(title: string, format?: ExportFormat): Promise<Dictionary>;
   /**
    * What the XLSX writer writes. A source reads it its own way (whole lists, each table once);
    * key and nullable marks (`pkeyDesc`, `nullDesc`) are the source's to fill.

@@ -43,11 +43,11 @@ export interface ExportContext {
 async function writeDocument(source: ExportSource, title: string, format: ExportFormat, target: string): Promise<void> {
   switch (format) {
     case 'html':
-      return saveText(target, dictionaryHtml(await source.dictionary(title)));
+      return saveText(target, dictionaryHtml(await source.dictionary(title, format)));
     case 'markdown':
-      return saveText(target, dictionaryMarkdown(await source.dictionary(title)));
+      return saveText(target, dictionaryMarkdown(await source.dictionary(title, format)));
     case 'word':
-      return saveText(target, await runInWorker('docx', await source.dictionary(title)));
+      return saveText(target, await runInWorker('docx', await source.dictionary(title, format)));
     case 'excel': {
       const book = await source.workbook(title);
       return saveReplacing(target, (temp) => runInWorker('xlsx', book, temp));

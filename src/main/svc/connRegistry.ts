@@ -1,0 +1,69 @@
+/**
+ * The registry of saved connections: loaded from the store once at start, changed by the
+ * connection requests, and holding each entry's open driver connection. Passwords are kept in
+ * clear in memory only, because an opening needs them; nothing here logs or returns one.
+ */
+import { getConnection } from '../dao/ConnDAO.ts';
+import type { Catalog } from '../utils/DBUtils.ts';
+import { adapterOf, type AnyAdapter } from '../utils/dialects.ts';
+import { existTable } from '../utils/SqliteUtils.ts';
+import { log } from '../utils/log.ts';
+
+export interface SavedConnection {
+  id: string;
+  title: string | null;
+  dbType: string | null;
+  host: string | null;
+  port: number | null;
+  user: string | null;
+  password: string;
+  ver: string | null;
+  /** The open driver connection; set exactly when `status` is "connected". */
+  conn: unknown;
+  connStr: string | null;
+  connType: string | null;
+  status: 'disconnected' | 'connected';
+}
+
+/** An entry that is open: its driver connection and the adapter of its type word. */
+export interface OpenConnection {
+  entry: SavedConnection;
+  conn: unknown;
+  adapter: AnyAdapter;
+}
+
+export const NO_OPEN_CONNECTION = '没找到可用数据库连接！';
+
+export const conns: SavedConnection[] = [];
+
+/** Fills the registry from the store; the start-up does not wait for it. */
+export async function initConns(db: Catalog): Promise<void> {
+  try {
+    if (!(await existTable(db, 'connection_info'))) {
+      log.info('There is no connect info table!');
+      conns.splice(0);
+      return;
+    }
+    const rows = await getConnection(db);
+    conns.splice(0, conns.length, ...rows.map((row): SavedConnection => ({ ...row, conn: null, status: 'disconnected' })));
+  } catch (err) {
+    log.error('getConnection error!', err);
+    conns.splice(0);
+  }
+}
+
+export function findConn(id: unknown): SavedConnection | undefined {
+  return conns.find((c) => c.id === id);
+}
+
+/** The entry with that id when it is open, with its adapter; otherwise the failure text. */
+export function findOpenConn(id: unknown, failure = NO_OPEN_CONNECTION): OpenConnection {
+  const entry = conns.find((c) => c.id === id && c.status === 'connected');
+  if (entry === undefined) throw new Error(failure);
+  return { entry, conn: entry.conn, adapter: adapterOf(entry.dbType) };
+}
+
+export function removeConn(id: string): void {
+  const i = conns.findIndex((c) => c.id === id);
+  if (i >= 0) conns.splice(i, 1);
+}

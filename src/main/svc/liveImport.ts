@@ -1,0 +1,128 @@
+/**
+ * Import of chosen live tables of one schema into the catalogue as one model. The server is read
+ * in full first; only then is the model's content replaced, in one transaction, so a server that
+ * goes away halfway leaves the model as it was.
+ */
+import type { LiveColumn } from '../../pub/dbTypes.ts';
+import { PUSH, type PageSink } from '../../pub/pushes.ts';
+import type { Id, TableColumn, TableInfo } from '../../pub/types.ts';
+import { addPdmInfoFromDB, findPdmInfoByFile, updateDirId } from '../dao/PdmInfoDao.ts';
+import type { Catalog } from '../utils/DBUtils.ts';
+import { errorText } from '../utils/errorText.ts';
+import { log } from '../utils/log.ts';
+import { TaskProgress } from '../utils/progress.ts';
+import { findOpenConn, type OpenConnection } from './connRegistry.ts';
+import { liveColumns } from './liveReads.ts';
+import { replaceModelContent, type ModelContent } from './modelImport.ts';
+
+export const IMPORT_FAILED = '导入数据库表出错';
+
+/** A chosen table: only its name, comment and (SQL Server) owner are read. */
+export interface ChosenTable {
+  tableName: string;
+  tableDesc: string | null;
+  tableOwner?: string;
+}
+
+const GROUP_ID = 'table';
+const GROUP_NAME = '表清单';
+
+/** The entry's path: compact JSON of `dbid` then `dbSchema`, by whose exact text a re-import finds it. */
+export function modelKey(dbid: string, dbSchema: string): string {
+  return JSON.stringify({ dbid, dbSchema });
+}
+
+/** Columns by table, with one read per schema where the adapter offers it, else one per table. */
+async function readColumns(open: OpenConnection, schema: string, tables: readonly ChosenTable[]): Promise<Map<string, LiveColumn[]>> {
+  const byTable = new Map<string, LiveColumn[]>(tables.map((t) => [t.tableName, []]));
+  const { adapter, conn } = open;
+  if (adapter.getColumnLists !== undefined && adapter.getPrimaryKeys === undefined) {
+    for (const column of await adapter.getColumnLists(conn, schema, tables.map((t) => t.tableName))) byTable.get(column.table_name)?.push(column);
+    return byTable;
+  }
+  for (const table of tables) byTable.set(table.tableName, await liveColumns(open, schema, table.tableName, table.tableOwner));
+  return byTable;
+}
+
+function present<T>(value: T | null | undefined): value is T {
+  return value !== null && value !== undefined;
+}
+
+export function columnRecord(pdmId: number, tableName: string, c: LiveColumn): TableColumn {
+  return {
+    pdmId,
+    tableId: tableName,
+    tableName,
+    columnName: c.column_name,
+    columnDesc: c.column_comment,
+    dataType: c.data_type,
+    dataLength: present(c.numeric_precision) ? c.numeric_precision : present(c.character_maximum_length) ? c.character_maximum_length : null,
+    decimalCount: c.numeric_scale,
+    columnId: c.column_name,
+    isPkey: c.column_key === 'PRI' ? '1' : '0',
+    canNull: c.is_nullable === 'NO' || c.is_nullable === 'N' ? '1' : '0',
+    fieldMemo: c.column_comment,
+    defaultValue: c.column_default,
+  };
+}
+
+function modelContent(pdmId: number, dbType: string | null, tables: readonly ChosenTable[], columns: Map<string, LiveColumn[]>): ModelContent {
+  return {
+    dbType,
+    tables: tables.map((t): TableInfo => ({ pdmId, tableName: t.tableName, tableDesc: t.tableDesc, tableId: t.tableName, tableComment: t.tableDesc })),
+    columns: tables.flatMap((t) => (columns.get(t.tableName) ?? []).map((c) => columnRecord(pdmId, t.tableName, c))),
+    groups: [{ pdmId, pdiagramCode: GROUP_ID, pdiagramName: GROUP_NAME, pdiagramId: GROUP_ID }],
+    links: tables.map((t) => ({ pdmId, pdiagramId: GROUP_ID, tableId: t.tableName })),
+  };
+}
+
+/** A table chosen twice is imported once. */
+function distinct(tables: readonly ChosenTable[]): ChosenTable[] {
+  const seen = new Set<string>();
+  return tables.filter((t) => !seen.has(t.tableName) && seen.add(t.tableName));
+}
+
+async function importTables(id: string, schema: string, chosen: readonly ChosenTable[], db: Catalog, dirId: Id, progress: TaskProgress): Promise<void> {
+  progress.step('begin import:');
+  const open = findOpenConn(id);
+  progress.step('begin import:');
+  const key = modelKey(id, schema);
+  const found = await findPdmInfoByFile(db, key);
+  let pdmId: number;
+  let dbType: string | null;
+  if (found === undefined) {
+    pdmId = (await addPdmInfoFromDB(db, dirId, key, open.entry.title ?? '', schema, open.entry.dbType ?? '')).pdmId;
+    dbType = open.entry.dbType;
+  } else {
+    await updateDirId(db, found.pdmId, dirId);
+    ({ pdmId, dbType } = found);
+  }
+  progress.step('解析数据库表信息');
+  progress.step('读取表信息');
+  const tables = distinct(chosen);
+  const content = modelContent(pdmId, dbType, tables, await readColumns(open, schema, tables));
+  replaceModelContent(db, { pdmId, md5: null }, content, progress, (step) => {
+    if (step === 'tables') progress.step('表信息入库');
+    else if (step === 'columns') progress.step('表结构信息入库');
+    else if (step === 'groups') {
+      progress.step('读取分组信息', 0);
+      progress.step('写入分组信息', 0);
+    } else progress.step('写入分组与表关系', 0);
+  });
+  progress.step('读取完毕!', 0);
+}
+
+/** True when the tables are in the catalogue; on failure the page is told and the layer closed. */
+export async function importDBTables(id: string, schema: string, chosen: readonly ChosenTable[], db: Catalog, dirId: Id, page: PageSink): Promise<boolean> {
+  page.push(PUSH.showProgress, true);
+  try {
+    await importTables(id, schema, chosen, db, dirId, new TaskProgress(page));
+  } catch (err) {
+    log.error('import DB tables error!', errorText(err));
+    page.push(PUSH.closeProgress, true);
+    page.push(PUSH.errorText, IMPORT_FAILED);
+    return false;
+  }
+  page.push(PUSH.importEnd, true);
+  return true;
+}

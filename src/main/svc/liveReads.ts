@@ -1,0 +1,86 @@
+/**
+ * The live-database reads and the write-back, each on the open driver connection of a saved
+ * connection through the adapter of its type word. Oracle and SQL Server columns get their key
+ * marks here, from the adapter's key read; MySQL's catalogue carries them.
+ */
+import type { ExportColumn, KeyColumn, LiveColumn, PagedTables, PlainValue, QueryPage, SchemaRecord, TableDetail, TypedValue } from '../../pub/dbTypes.ts';
+import type { Catalog } from '../utils/DBUtils.ts';
+import { wholeNumber } from '../utils/dialect.ts';
+import { findConn, findOpenConn, type OpenConnection } from './connRegistry.ts';
+import { getConnected } from './savedConns.ts';
+
+export const NO_CONNECTION = '数据库连接失败!';
+
+/** The names of the table's key columns, or none where the catalogue marks them itself. */
+async function keyNames(open: OpenConnection, schema: string, tableName: string, owner?: string): Promise<Set<string> | null> {
+  const { adapter, conn } = open;
+  if (adapter.getPrimaryKeys === undefined) return null;
+  const keys: KeyColumn[] = await adapter.getPrimaryKeys(conn, schema, tableName, owner);
+  return new Set(keys.map((k) => k.column_name));
+}
+
+export function markLiveKeys(columns: LiveColumn[], keys: Set<string> | null): LiveColumn[] {
+  return keys === null ? columns : columns.map((c) => (keys.has(c.column_name) ? { ...c, column_key: 'PRI' } : c));
+}
+
+export function markExportKeys(columns: ExportColumn[], keys: Set<string> | null): ExportColumn[] {
+  return keys === null ? columns : columns.map((c) => (keys.has(c.columnName) ? { ...c, isPkey: '1', pkeyDesc: '是' } : c));
+}
+
+export async function liveColumns(open: OpenConnection, schema: string, tableName: string, owner?: string): Promise<LiveColumn[]> {
+  const columns = await open.adapter.getColumnList(open.conn, schema, tableName, owner);
+  return markLiveKeys(columns, await keyNames(open, schema, tableName, owner));
+}
+
+export async function exportColumns(open: OpenConnection, schema: string, tableName: string, owner?: string): Promise<ExportColumn[]> {
+  const columns = await open.adapter.getExportColumnList(open.conn, schema, tableName, owner);
+  return markExportKeys(columns, await keyNames(open, schema, tableName, owner));
+}
+
+/** Opens a closed entry first, as the tree's first look at a connection needs. */
+export async function getDBSchemas(id: string, db: Catalog): Promise<SchemaRecord[]> {
+  if (findConn(id) === undefined) throw new Error(NO_CONNECTION);
+  await getConnected(id, db);
+  const { adapter, conn } = findOpenConn(id);
+  return adapter.getDBSchemas(conn);
+}
+
+export function getDBSchemaTableList(id: string, schema: string) {
+  const { adapter, conn } = findOpenConn(id);
+  return adapter.getTableList(conn, schema);
+}
+
+export function getDBTableList(id: string, schema: string, start: unknown, count: unknown): Promise<PagedTables> {
+  const { adapter, conn } = findOpenConn(id);
+  return adapter.getTableListPaging(conn, schema, wholeNumber(start, 'start'), wholeNumber(count, 'count'));
+}
+
+export function getDBViewList(id: string, schema: string, start: unknown, count: unknown): Promise<PagedTables> {
+  const { adapter, conn } = findOpenConn(id);
+  return adapter.getViewListPaging(conn, schema, wholeNumber(start, 'start'), wholeNumber(count, 'count'));
+}
+
+export function geTableDtlList(id: string, schema: string): Promise<TableDetail[]> {
+  const { adapter, conn } = findOpenConn(id);
+  return adapter.geTableDtlList(conn, schema);
+}
+
+export function geDBTableColumns(id: string, schema: string, tableName: string, owner?: string): Promise<LiveColumn[]> {
+  return liveColumns(findOpenConn(id), schema, tableName, owner);
+}
+
+/** MySQL and SQL Server count first and a failed count runs no page; Oracle's page counts by itself. */
+export async function querySQLListByPage(id: string, schema: string, statement: string, pageNum: unknown, pageSize: unknown): Promise<QueryPage> {
+  const { adapter, conn } = findOpenConn(id);
+  const page = wholeNumber(pageNum, '页码', 1);
+  const size = wholeNumber(pageSize, '每页行数', 1);
+  if (adapter.querySQLCount === undefined) return adapter.querySQLListByPage(conn, schema, statement, page, size);
+  const count = await adapter.querySQLCount(conn, schema, statement);
+  return adapter.querySQLListByPage(conn, schema, statement, page, size, count);
+}
+
+/** SQL Server binds the typed values by their generated names; the others bind plain values by position. */
+export function updateTable(statement: string, values: PlainValue[], typedValues: TypedValue[], id: string): Promise<unknown> {
+  const { entry, adapter, conn } = findOpenConn(id);
+  return adapter.updateTable(statement, entry.dbType === 'sqlserver' ? typedValues : values, conn);
+}

@@ -1,0 +1,173 @@
+/**
+ * The life of a saved connection: saved, edited, deleted, tested, opened and closed. The store
+ * is written first and the registry follows only when the store took the change.
+ */
+import type { ConnTree } from '../../pub/dbTypes.ts';
+import { CONN_GROUPS } from '../../pub/dbTypes.ts';
+import { deleteConnection, saveConnection, updateConnection } from '../dao/ConnDAO.ts';
+import type { Catalog } from '../utils/DBUtils.ts';
+import { adapterOf } from '../utils/dialects.ts';
+import { errorText } from '../utils/errorText.ts';
+import { log } from '../utils/log.ts';
+import { conns, findConn, removeConn, type SavedConnection } from './connRegistry.ts';
+import { openingOptions, passwordFor, testOptions, withoutSecret, type FormSettings } from './connSettings.ts';
+import { storedClientDir } from '../utils/oracleClientDir.ts';
+import { createOracleClientLibKey, NO_CLIENT_DIR, storedClientDirOf } from './oracleClientSetting.ts';
+
+export const NOT_SAVED = '在数据库连接队列中没找到该数据库连接的配置，原因可能是您将之前用过的配置删除了。';
+export const NOT_TO_EDIT = '没找到要修改的数据库连接！';
+
+/** A driver failure as its text without the password, so neither the log nor the page sees it. */
+function driverFailure(err: unknown, password: string): Error {
+  return new Error(withoutSecret(errorText(err), password));
+}
+
+/** Openings under way, so that two requests racing for one entry share one driver connection. */
+const openings = new Map<SavedConnection, Promise<true>>();
+
+async function open(db: Catalog, entry: SavedConnection): Promise<true> {
+  const adapter = adapterOf(entry.dbType);
+  let clientDir = '';
+  if (entry.dbType === 'oracle') {
+    clientDir = await storedClientDirOf(db);
+    if (clientDir === '') throw new Error(NO_CLIENT_DIR);
+  }
+  try {
+    entry.conn = await adapter.createConnection(openingOptions(entry, clientDir));
+  } catch (err) {
+    throw driverFailure(err, entry.password);
+  }
+  entry.status = 'connected';
+  return true;
+}
+
+/** Opens the saved connection unless it is open already; an open one is not checked for life. */
+export async function getConnected(id: string, db: Catalog): Promise<true> {
+  const entry = findConn(id);
+  if (entry === undefined) {
+    log.error('在 global conn 中没找到数据库连接配置');
+    throw new Error(NOT_SAVED);
+  }
+  if (entry.status === 'connected') return true;
+  const running = openings.get(entry);
+  if (running !== undefined) return running;
+  const opening = open(db, entry).finally(() => openings.delete(entry));
+  openings.set(entry, opening);
+  return opening;
+}
+
+/** Opens a connection with the form's settings and ends it at once; the registry stays as it was. */
+export async function testConnection(db: Catalog, form: FormSettings): Promise<void> {
+  log.info('test DBConnection....');
+  const password = passwordFor(form, findConn(form.id));
+  const adapter = adapterOf(form.dbType);
+  // Without a directory in the form, the stored one loads the client when this is the first opening.
+  const clientDir = form.clientDir !== '' ? storedClientDir(form.clientDir) : form.dbType === 'oracle' ? await storedClientDirOf(db) : '';
+  try {
+    const conn = await adapter.createConnection(testOptions(form, password, clientDir));
+    await adapter.endConnection(conn);
+  } catch (err) {
+    const failure = driverFailure(err, password);
+    log.error('Test connection error!', failure.message);
+    throw failure;
+  }
+}
+
+export async function saveConn(db: Catalog, form: FormSettings): Promise<void> {
+  log.info('create DBConnection....');
+  const oracle = form.dbType === 'oracle';
+  const entry: SavedConnection = {
+    id: form.id,
+    title: form.connName,
+    dbType: form.dbType,
+    host: form.host,
+    port: form.port,
+    user: form.userName,
+    password: form.password,
+    ver: null,
+    conn: null,
+    connStr: oracle ? form.connStr : '',
+    connType: form.connType,
+    status: 'disconnected',
+  };
+  // The store logs its own failure; the registry takes the entry only once the row is stored.
+  await saveConnection(db, {
+    id: entry.id,
+    connName: entry.title,
+    host: entry.host,
+    port: entry.port,
+    userName: entry.user,
+    password: entry.password,
+    version: null,
+    connStr: entry.connStr,
+    dbType: form.dbType,
+    connType: form.connType,
+  });
+  conns.push(entry);
+  if (oracle && form.clientDir !== '') {
+    createOracleClientLibKey(db, form.clientDir).catch((err: unknown) => log.error('create oracleClientLib key error!', errorText(err)));
+  }
+}
+
+/** New settings take effect at the next opening; an open driver connection stays in use until closed. */
+export async function updateConn(db: Catalog, form: FormSettings): Promise<void> {
+  const entry = findConn(form.id);
+  if (entry === undefined) {
+    log.error(`I can not find the global conns: ${form.id}`);
+    throw new Error(NOT_TO_EDIT);
+  }
+  const password = passwordFor(form, entry);
+  const connStr = form.dbType === 'oracle' ? form.connStr : '';
+  try {
+    await updateConnection(db, {
+      id: entry.id,
+      connName: form.connName,
+      host: form.host,
+      userName: form.userName,
+      password,
+      port: form.port,
+      connStr,
+      dbType: form.dbType,
+      connType: form.connType,
+      version: entry.ver,
+    });
+  } catch (err) {
+    log.error('update connection error!', errorText(err));
+    throw err;
+  }
+  Object.assign(entry, { title: form.connName, dbType: form.dbType, host: form.host, user: form.userName, port: form.port, password, connType: form.connType, connStr });
+}
+
+/** The entry leaves the registry first; a failing store keeps the row, which comes back at the next start. */
+export async function deleteConn(db: Catalog, id: string): Promise<void> {
+  removeConn(id);
+  try {
+    await deleteConnection(db, id);
+  } catch (err) {
+    log.error('delete DB connection error!', errorText(err));
+    throw err;
+  }
+}
+
+/** An id not in the registry, or a closed entry, is left alone; a failing close still disconnects. */
+export async function closeConn(id: unknown): Promise<void> {
+  const entry = conns.find((c) => c.id === id && c.status === 'connected');
+  if (entry === undefined) return;
+  const { conn } = entry;
+  entry.conn = null;
+  entry.status = 'disconnected';
+  try {
+    await adapterOf(entry.dbType).endConnection(conn);
+  } catch (err) {
+    log.error('close DB connection error!', errorText(err));
+  }
+}
+
+export function connTree(): ConnTree {
+  const tree: ConnTree = { dev: [], test: [], online: [] };
+  for (const entry of conns) {
+    const group = CONN_GROUPS.find((g) => g === entry.connType);
+    if (group !== undefined) tree[group].push({ key: entry.id, title: entry.title, dbType: entry.dbType });
+  }
+  return tree;
+}
