@@ -132,9 +132,8 @@ describeMariaDb('MySQL adapter on a MariaDB server', () => {
 
   it('lists a table type other than base table and view in the full list, not in the blocks', async () => {
     const schema = await freshSchema(admin, 'kinds');
-    await admin.query(
-      `CREATE TABLE ${q(schema.name)}.plain (id int); CREATE SEQUENCE ${q(schema.name)}.counter; CREATE VIEW ${q(schema.name)}.shown AS SELECT 1 AS one`,
-    );
+    const s = q(schema.name);
+    await admin.query(`CREATE TABLE ${s}.plain (id int); CREATE SEQUENCE ${s}.counter; CREATE VIEW ${s}.shown AS SELECT 1 AS one`);
     const full = await MysqlUtils.getTableList(conn, schema.name);
     expect(full.map((t) => [t.tableName, t.tableType])).toEqual([
       ['counter', 'SEQUENCE'],
@@ -190,9 +189,9 @@ describeMariaDb('MySQL adapter on a MariaDB server', () => {
 
   it('reads table details of base tables only, with sizes as numbers and times as text', async () => {
     const schema = await freshSchema(admin, 'detail');
-    await admin.query(
-      `CREATE TABLE ${q(schema.name)}.kept (id int) ENGINE=InnoDB COMMENT '留' COLLATE utf8mb4_bin; CREATE VIEW ${q(schema.name)}.seen AS SELECT 1 AS one`,
-    );
+    const s = q(schema.name);
+    await admin.query(`CREATE TABLE ${s}.kept (id int) ENGINE=InnoDB COMMENT '留' COLLATE utf8mb4_bin;
+      CREATE VIEW ${s}.seen AS SELECT 1 AS one`);
     const [detail, ...others] = await MysqlUtils.geTableDtlList(conn, schema.name);
     expect(others).toEqual([]);
     expect(detail).toMatchObject({ tableName: 'kept', tableDesc: '留', tableEngine: 'InnoDB', tableCollation: 'utf8mb4_bin' });
@@ -243,7 +242,8 @@ describeMariaDb('MySQL adapter on a MariaDB server', () => {
     });
 
     it.each([0, -1, 1.5, 'x'])('refuses the page number %s', async (pageNum) => {
-      await expect(MysqlUtils.querySQLListByPage(conn, schema.name, 'select * from big', pageNum as number, 100, 10000)).rejects.toThrow(/整数/);
+      const asked = MysqlUtils.querySQLListByPage(conn, schema.name, 'select * from big', pageNum as number, 100, 10000);
+      await expect(asked).rejects.toThrow(/整数/);
     });
 
     it('keeps a "?" inside literals and quoted names as typed', async () => {
@@ -265,6 +265,17 @@ describeMariaDb('MySQL adapter on a MariaDB server', () => {
       await expect(MysqlUtils.querySQLListSync(conn, `select 1; ${drop}`)).rejects.toThrow(/syntax/);
       const [rows] = await admin.query<RowDataPacket[]>(`select count(*) as c from ${q(schema.name)}.big where label = 'x'`);
       expect(rows[0].c).toBe(0);
+    });
+
+    it('writes back and reads a table whose names hold "?" and double quotes', async () => {
+      const table = 'wh?at "t"';
+      const column = 'c?ol "x"';
+      await admin.query(`CREATE TABLE ${q(schema.name)}.${q(table)} (id int PRIMARY KEY, ${q(column)} varchar(9));
+        INSERT INTO ${q(schema.name)}.${q(table)} VALUES (1, 'old')`);
+      const statement = `update ${q(schema.name)}.${q(table)} set ${q(column)} = ? where ${q('id')} = ?`;
+      await MysqlUtils.updateTable(statement, ['new?', 1], conn);
+      expect((await page(`select * from ${q(table)}`, 1)).list).toEqual([{ id: 1, [column]: 'new?', pellnor_rownum: 1 }]);
+      expect((await MysqlUtils.getColumnList(conn, schema.name, table)).map((c) => c.column_name)).toEqual(['id', column]);
     });
 
     it('gives date and time values as the server writes them', async () => {
