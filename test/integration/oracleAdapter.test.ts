@@ -2,9 +2,10 @@
  * The Oracle adapter over the fake driver: the dictionary records, both paging forms, query
  * pages, the write-back and the statements it sends.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Connection } from 'oracledb';
 import { lengthForm } from '../../src/main/svc/export/records.ts';
 import type { DriverOptions } from '../../src/main/utils/dialect.ts';
@@ -16,7 +17,9 @@ vi.mock('oracledb', () => import('../helpers/fakeOracledb.ts'));
 
 const USER = 'SCOTT';
 const PASSWORD = 'tiger-7f3a';
-const sharedClientDir = fakeClientDir(path.join(import.meta.dirname, '../../.tmp/oracle-client'));
+const clientParent = mkdtempSync(path.join(os.tmpdir(), 'pellnor-oracle-'));
+const sharedClientDir = fakeClientDir(clientParent);
+afterAll(() => rmSync(clientParent, { recursive: true, force: true }));
 
 function options(connStr: string, clientDir = sharedClientDir, password = PASSWORD): DriverOptions {
   return { host: '', port: null, user: USER, password, clientDir, connStr, working: true };

@@ -8,21 +8,13 @@ import path from 'node:path';
 import { vi } from 'vitest';
 import type { Connection } from 'oracledb';
 import { OracleUtils } from '../../src/main/utils/OracleUtils.ts';
-import { DIALECT_DATA, quoteIdent } from '../../src/pub/dialects.ts';
 import { addServer, fakeClientDir, peek, type FakeTable } from '../helpers/fakeOracledb.ts';
-import { runAdapterSuite, SUITE_SEED, type CellValue, type SeedColumn } from './adapterSuite.ts';
+import { keyCondition, oracleStatements, oracleType, q } from '../helpers/oracleSeed.ts';
+import { runAdapterSuite, SUITE_SEED } from './adapterSuite.ts';
 
 vi.mock('oracledb', () => import('../helpers/fakeOracledb.ts'));
 
 const USER = 'PELLNOR';
-const q = (name: string): string => quoteIdent('oracle', name);
-
-function oracleType(column: SeedColumn): string {
-  if (column.kind === 'int') return 'NUMBER(10)';
-  if (column.kind === 'decimal') return `NUMBER(${column.precision ?? 10},${column.scale ?? 0})`;
-  return `VARCHAR2(${column.length ?? 255})`;
-}
-
 const SEEDED_TABLES: FakeTable[] = SUITE_SEED.tables.map((table) => ({
   name: table.name,
   comment: table.comment,
@@ -30,9 +22,6 @@ const SEEDED_TABLES: FakeTable[] = SUITE_SEED.tables.map((table) => ({
   primaryKey: table.columns.filter((c) => c.key).map((c) => c.name),
   rows: table.rows,
 }));
-
-const where = (keys: CellValue[], from: number): string =>
-  keys.map((k, i) => `${q(k.column)} = ${DIALECT_DATA.oracle.placeholder(from + i)}`).join(' AND ');
 
 for (const version of ['11.2.0.4.0', '19.3.0.0.0']) {
   const connectString = `suite_${version}`;
@@ -62,17 +51,10 @@ for (const version of ['11.2.0.4.0', '19.3.0.0.0']) {
       return {
         conn,
         schema: USER,
-        selectStatement: (table, orderBy, none) => `SELECT * FROM ${q(table)}${none ? ' WHERE 1 = 0' : ''} ORDER BY ${q(orderBy)}`,
-        writeBack: (table, set, keys) => ({
-          statement: `UPDATE ${q(table)} SET ${q(set.column)} = ${DIALECT_DATA.oracle.placeholder(0)} WHERE ${where(keys, 1)}`,
-          values: [set.value, ...keys.map((k) => k.value)],
-        }),
+        ...oracleStatements,
         async cell(table, column, keys) {
-          const rows = peek(
-            connectString,
-            `SELECT ${q(column)} AS v FROM ${q(table)} WHERE ${keys.map((k) => `${q(k.column)} = ?`).join(' AND ')}`,
-            ...keys.map((k) => k.value),
-          ) as { v: unknown }[];
+          const sql = `SELECT ${q(column)} AS v FROM ${q(table)} WHERE ${keyCondition(keys, 0, () => '?')}`;
+          const rows = peek(connectString, sql, ...keys.map((k) => k.value)) as { v: unknown }[];
           return rows[0]?.v;
         },
         async tearDown() {

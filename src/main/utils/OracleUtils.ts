@@ -186,7 +186,7 @@ function pageRows(result: Result<unknown[]>, offset: number): QueryRow[] {
     columns.forEach((column, at) => {
       if (column.name.toLowerCase() === ROWNUM_COLUMN) return;
       const value = values[at];
-      row[column.name] = column.dbTypeName === 'DATE' && value !== null ? formatBiaozhunDateStr(value as Date) : value;
+      row[column.name] = column.dbTypeName === 'DATE' && value instanceof Date ? formatBiaozhunDateStr(value) : value;
     });
     return { ...row, pellnor_rownum: offset + i + 1 };
   });
