@@ -211,6 +211,21 @@ describe('re-import of one model', () => {
 });
 
 describe('changed files', () => {
+  it('passes over models from a database by their source, even when their path names a changed file, and removed files', async () => {
+    const { db, ipc, page, dir } = setup();
+    await newDir(db, 'one');
+    const changedFile = copyReal(dir, 'ndm01_h8-milestones_ERD.ndm2');
+    const removed = copyReal(dir, 'ndm04_fullstack03_Untitled.ndm2');
+    const fromFile = await importFile(db, 1, changedFile);
+    await importFile(db, 1, removed);
+    appendFileSync(changedFile, '\n');
+    rmSync(removed);
+    // a database model whose path text names a file; a stored MD5 of nothing never matches it
+    const fromDb = await addPdmInfoFromDB(db, 1, changedFile, '本地', 'shop', 'MySQL');
+    expect(fromDb.pdmId).not.toBe(fromFile);
+    expect((await ipc.invoke('pdm.changedFiles', page)).map((e) => [e.pdmId, e.pdmFilePath])).toEqual([[fromFile, changedFile]]);
+  });
+
   it('re-imports entries of folders 2, 1, 2 as one import for folder 2 and one for folder 1', async () => {
     const { db, ipc, page, dir } = setup();
     await newDir(db, 'one');

@@ -69,8 +69,9 @@ export async function findPdmInfoByFile(db: Catalog, pathText: string): Promise<
   return rowSync<PdmInfo>(db, `SELECT ${READ_FIELDS} FROM pdm_info WHERE pdm_file_path = ? ORDER BY rowid`, [pathText]);
 }
 
-export async function getPdmInfos(db: Catalog): Promise<PdmInfoShort[]> {
-  return rowsSync<PdmInfoShort>(db, `SELECT ${SHORT_FIELDS} FROM pdm_info ORDER BY rowid`);
+/** The entries of one source, files or databases. */
+export async function getPdmInfos(db: Catalog, src: EntryRow['src']): Promise<PdmInfoShort[]> {
+  return rowsSync<PdmInfoShort>(db, `SELECT ${SHORT_FIELDS} FROM pdm_info WHERE src = ? ORDER BY rowid`, [src]);
 }
 
 export async function getPdmInfosByDir(db: Catalog, dirId: Id): Promise<PdmInfo[]> {

@@ -37,10 +37,14 @@ export async function refreshPdm(db: Catalog, pdmId: Id, page: PageSink): Promis
   page.push(PUSH.reImportFromDb, dbSource(entry.pdmFilePath));
 }
 
-/** Entries whose readable file no longer has the MD5 of the last import. */
+/**
+ * Entries from files whose readable file no longer has the MD5 of the last import. A model from a
+ * database is passed over by its source: its path is a description of its origin, which may
+ * still happen to name some file.
+ */
 export async function getChangedFiles(db: Catalog): Promise<PdmInfoShort[]> {
   const changed: PdmInfoShort[] = [];
-  for (const entry of await getPdmInfos(db)) {
+  for (const entry of await getPdmInfos(db, 'file')) {
     if (!fileExists(entry.pdmFilePath)) continue;
     try {
       if ((await getFileMd5(entry.pdmFilePath)) !== entry.fileMd5) changed.push(entry);
