@@ -161,7 +161,8 @@ export interface SqlserverTableDetail {
   createDate: string | null;
   modifyDate: string | null;
   tableType: string | null;
-  totalRowCount: number | null;
+  /** A sum of bigint row counts, which the driver hands over as text. */
+  totalRowCount: number | string | null;
   tableDesc: string | null;
 }
 export type TableDetail = MysqlTableDetail | OracleTableDetail | SqlserverTableDetail;

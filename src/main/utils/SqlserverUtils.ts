@@ -1,0 +1,317 @@
+/**
+ * The SQL Server dialect adapter over tedious. What other dialects call a schema is a database
+ * here; catalogue statements name it, so only the ad-hoc query depends on the current database.
+ */
+import { Connection, Request, TYPES, type ConnectionConfiguration } from 'tedious';
+import type { ColumnMetadata } from 'tedious/lib/token/colmetadata-token-parser';
+import type { DataType } from 'tedious/lib/data-type';
+import type {
+  ExportColumn,
+  KeyColumn,
+  LiveColumn,
+  LiveTable,
+  PagedTables,
+  QueryPage,
+  QueryRow,
+  SchemaRecord,
+  SqlserverTableDetail,
+  TypedValue,
+} from '../../pub/dbTypes.ts';
+import { DIALECT_DATA, SQLSERVER_PARAM_NAME } from '../../pub/dialects.ts';
+import { formatBiaozhunDateStr, formatBiaozhunDateYMD } from '../../pub/StrUtils.ts';
+import { wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
+import { log } from './log.ts';
+import {
+  DATE_TEXT_BY_TDS_TYPE,
+  ROW_LABEL,
+  pagingForm,
+  sqlserverStatements as sql,
+  typeMap,
+  type Statement,
+  type StatementParam,
+} from './sqlserverStatements.ts';
+
+interface ColumnValue {
+  value: unknown;
+  metadata: ColumnMetadata;
+}
+type Row = ColumnValue[];
+
+interface Result {
+  rows: Row[];
+  rowCount: number;
+}
+
+/**
+ * An open connection. The driver refuses a second request while one runs, so requests wait
+ * their turn here, in the order they were asked.
+ */
+export class SqlserverConnection {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(readonly driver: Connection) {}
+
+  /** The TDS version the server agreed at login. */
+  get tdsVersion(): string {
+    return this.driver.config.options.tdsVersion;
+  }
+
+  run(request: (done: (err: Error | null | undefined, rowCount?: number, rows?: Row[]) => void) => Request, batch: boolean): Promise<Result> {
+    const turn = this.tail.then(
+      () =>
+        new Promise<Result>((resolve, reject) => {
+          const req = request((err, rowCount, rows) => (err ? reject(err) : resolve({ rows: rows ?? [], rowCount: rowCount ?? 0 })));
+          if (batch) this.driver.execSqlBatch(req);
+          else this.driver.execSql(req);
+        }),
+    );
+    this.tail = turn.catch(() => undefined);
+    return turn;
+  }
+}
+
+const PARAM_TYPES: Record<StatementParam['kind'], DataType> = { text: TYPES.NVarChar, int: TYPES.Int };
+
+function execute(conn: SqlserverConnection, statement: Statement): Promise<Result> {
+  return conn.run((done) => {
+    const req = new Request(statement.text, done);
+    for (const p of statement.params) req.addParameter(p.name, PARAM_TYPES[p.kind], p.value);
+    return req;
+  }, false);
+}
+
+/** A batch, not sp_executesql: a USE in it outlasts the request. */
+function executeBatch(conn: SqlserverConnection, text: string): Promise<Result> {
+  return conn.run((done) => new Request(text, done), true);
+}
+
+/** Logs the failure of an operation and fails with it. */
+async function logged<T>(what: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    log.error(`Sqlserver ${what} error!`, err);
+    throw err;
+  }
+}
+
+const at = <T>(row: Row, i: number): T => row[i]?.value as T;
+const textOrNull = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
+const numberOrNull = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
+
+/** A value read by column metadata: date types become text, everything else stays. */
+function readValue(column: ColumnValue): unknown {
+  const kind = DATE_TEXT_BY_TDS_TYPE[column.metadata.type.type];
+  if (kind === undefined || column.value === null || !(column.value instanceof Date)) return column.value;
+  return kind === 'date' ? formatBiaozhunDateYMD(column.value) : formatBiaozhunDateStr(column.value);
+}
+
+function byName(row: Row, skip?: string): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (const column of row) {
+    if (column.metadata.colName !== skip) record[column.metadata.colName] = readValue(column);
+  }
+  return record;
+}
+
+function toTable(row: Row): LiveTable {
+  return { tableName: at(row, 0), tableDesc: at(row, 1), tableType: at(row, 2), tableOwner: at(row, 3) };
+}
+
+function driverConfig(options: DriverOptions): ConnectionConfiguration {
+  return {
+    server: options.host,
+    authentication: { type: 'default', options: { userName: options.user, password: options.password } },
+    options: {
+      ...(options.port === null ? {} : { port: wholeNumber(options.port, '端口', 1) }),
+      rowCollectionOnDone: true,
+      rowCollectionOnRequestCompletion: true,
+      encrypt: false,
+      trustServerCertificate: true,
+      useUTC: false,
+      ...(options.working ? { language: 'Simplified Chinese', dateFormat: 'ymd' } : {}),
+    },
+  };
+}
+
+function createConnection(options: DriverOptions): Promise<SqlserverConnection> {
+  let driver: Connection;
+  try {
+    driver = new Connection(driverConfig(options));
+  } catch (err) {
+    log.error('Create connection error!', err);
+    return Promise.reject(err);
+  }
+  // a lost socket is reported as an event; unheard, it would end the process
+  driver.on('error', (err) => log.error('Sqlserver connection error!', err));
+  return new Promise((resolve, reject) => {
+    driver.connect((err) => {
+      if (err) {
+        log.error('Connect to Sqlserver DB error!', err);
+        reject(err);
+      } else resolve(new SqlserverConnection(driver));
+    });
+  });
+}
+
+async function endConnection(conn: SqlserverConnection): Promise<void> {
+  conn.driver.close();
+}
+
+function getDBSchemas(conn: SqlserverConnection): Promise<SchemaRecord[]> {
+  return logged('getDBSchemas', async () => (await execute(conn, sql.schemas())).rows.map((row) => ({ schmaName: at<string>(row, 0) })));
+}
+
+function getTableList(conn: SqlserverConnection, schema: string): Promise<LiveTable[]> {
+  return logged('getTableList', async () => (await execute(conn, sql.tables(schema))).rows.map(toTable));
+}
+
+function getTable(conn: SqlserverConnection, schema: string, tableName: string, owner?: string): Promise<LiveTable[]> {
+  return logged('getTable', async () => (await execute(conn, sql.tables(schema, tableName, owner))).rows.map(toTable));
+}
+
+function tablesPaging(conn: SqlserverConnection, schema: string, start: unknown, count: unknown, views: boolean): Promise<PagedTables> {
+  return logged(views ? 'getViewListPaging' : 'getTableListPaging', async () => {
+    const first = wholeNumber(start, 'start');
+    const most = wholeNumber(count, 'count');
+    // listing makes the database current, as a query of it would
+    await executeBatch(conn, sql.use(schema));
+    const counted = await execute(conn, sql.countTables(schema, views));
+    const totalRows = Number(at(counted.rows[0] ?? [], 0) ?? 0);
+    const block = await execute(conn, sql.tableBlock(pagingForm(conn.tdsVersion), schema, views, first, most));
+    return { totalRows, tableList: block.rows.map(toTable) };
+  });
+}
+
+function geTableDtlList(conn: SqlserverConnection, schema: string): Promise<SqlserverTableDetail[]> {
+  return logged('geTableDtlList', async () =>
+    (await execute(conn, sql.tableDetails(schema))).rows.map((row) => byName(row) as unknown as SqlserverTableDetail),
+  );
+}
+
+function getColumnList(conn: SqlserverConnection, schema: string, tableName: string, owner?: string): Promise<LiveColumn[]> {
+  return logged('getColumnList', async () =>
+    (await execute(conn, sql.columns(schema, tableName, owner))).rows.map((row) => ({
+      table_schema: at(row, 0),
+      table_name: at(row, 1),
+      column_name: at(row, 2),
+      column_key: '',
+      column_default: textOrNull(at(row, 3)),
+      is_nullable: at(row, 4),
+      data_type: at(row, 5),
+      character_maximum_length: numberOrNull(at(row, 6)),
+      numeric_precision: numberOrNull(at(row, 7)),
+      numeric_scale: numberOrNull(at(row, 8)),
+      column_comment: textOrNull(at(row, 9)) ?? '',
+    })),
+  );
+}
+
+function getExportColumnList(conn: SqlserverConnection, schema: string, tableName: string, owner?: string): Promise<ExportColumn[]> {
+  return logged('getExportColumnList', async () =>
+    (await execute(conn, sql.exportColumns(schema, tableName, owner))).rows.map((row) => ({
+      tableSchema: at(row, 0),
+      tableName: at(row, 1),
+      columnName: at(row, 2),
+      isPkey: '',
+      defaultValue: textOrNull(at(row, 3)),
+      canNull: at(row, 4) === 'YES' ? '0' : '1',
+      dataType: at(row, 5),
+      dataLength: numberOrNull(at(row, 6)) ?? numberOrNull(at(row, 7)),
+      decimalCount: numberOrNull(at(row, 8)),
+      columnDesc: '',
+      fieldMemo: '',
+      pkeyDesc: '',
+      nullDesc: '',
+    })),
+  );
+}
+
+function getPrimaryKeys(conn: SqlserverConnection, schema: string, tableName: string, owner?: string): Promise<KeyColumn[]> {
+  return logged('getPrimaryKeys', async () =>
+    (await execute(conn, sql.primaryKeys(schema, tableName, owner))).rows.map((row) => ({ column_name: at<string>(row, 0) })),
+  );
+}
+
+function querySQLCount(conn: SqlserverConnection, schema: string, statement: string): Promise<number> {
+  return logged('querySQLCount', async () => {
+    const batch = sql.countQuery(schema, statement);
+    log.info(batch);
+    const { rows } = await executeBatch(conn, batch);
+    const first = rows[0];
+    if (first === undefined || first.length === 0) throw new Error('查询表记录条数出错！');
+    return Number(at(first, 0));
+  });
+}
+
+function querySQLListByPage(conn: SqlserverConnection, _schema: string, statement: string, pageNum: unknown, pageSize: unknown, count?: number): Promise<QueryPage> {
+  return logged('querySQLListByPage', async () => {
+    const page = wholeNumber(pageNum, '页码', 1);
+    const size = wholeNumber(pageSize, '每页行数', 1);
+    const sqlCount = wholeNumber(count ?? 0, '记录条数');
+    const offset = (page - 1) * size;
+    // names no database: it runs where the count's switch left the connection
+    const pageStatement = sql.queryPage(pagingForm(conn.tdsVersion), statement, offset, size);
+    log.info(pageStatement.text);
+    const { rows } = await execute(conn, pageStatement);
+    const list = rows.map((row, i): QueryRow => ({ ...byName(row, ROW_LABEL), pellnor_rownum: offset + i + 1 }));
+    return { sqlCount, sqlPageCount: Math.ceil(sqlCount / size), list };
+  });
+}
+
+const DRIVER_TYPES: Readonly<Record<string, DataType | undefined>> = TYPES;
+const MAX_DECIMAL_PRECISION = 38;
+
+/**
+ * A decimal parameter declares the digits of its own value: the driver's default decimal(18,0)
+ * would round "2.75" to 3 before the server ever saw it.
+ */
+function exactDigits(type: DataType, value: unknown): { precision: number; scale: number } | undefined {
+  if (type !== TYPES.Decimal && type !== TYPES.Numeric) return undefined;
+  const digits = /^\s*[+-]?(\d*)(?:\.(\d*))?\s*$/.exec(typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '');
+  if (digits === null) return undefined;
+  const scale = Math.min((digits[2] ?? '').length, MAX_DECIMAL_PRECISION);
+  const whole = (digits[1] ?? '').replace(/^0+/, '').length;
+  return { precision: Math.min(Math.max(whole + scale, 1), MAX_DECIMAL_PRECISION), scale };
+}
+
+/**
+ * Runs the page's write-back as given: it names its table with the database, so the current
+ * database does not matter. Parameter names are generated ones; any other name is refused
+ * before anything reaches the server.
+ */
+function updateTable(statement: string, values: TypedValue[], conn: SqlserverConnection): Promise<number> {
+  return logged('updateTable', async () => {
+    const refused = values.find((v) => !SQLSERVER_PARAM_NAME.test(v.name));
+    if (refused !== undefined) throw new Error(`写回参数名不正确：${refused.name}`);
+    const { rowCount } = await conn.run((done) => {
+      const req = new Request(statement, done);
+      for (const v of values) {
+        const row = typeMap.find(([word]) => word === v.type);
+        const driverType = row === undefined ? undefined : DRIVER_TYPES[row[1]];
+        // a type without a row stays undeclared, and the server names the missing parameter
+        if (driverType !== undefined) req.addParameter(v.name, driverType, v.value, exactDigits(driverType, v.value));
+      }
+      return req;
+    }, false);
+    return rowCount;
+  });
+}
+
+export const SqlserverUtils: DialectAdapter<SqlserverConnection> = {
+  dialect: DIALECT_DATA.sqlserver,
+  createConnection,
+  endConnection,
+  getDBSchemas,
+  getTableList,
+  getTable,
+  getTableListPaging: (conn, schema, start, count) => tablesPaging(conn, schema, start, count, false),
+  getViewListPaging: (conn, schema, start, count) => tablesPaging(conn, schema, start, count, true),
+  geTableDtlList,
+  getColumnList,
+  getExportColumnList,
+  getPrimaryKeys,
+  querySQLCount,
+  querySQLListByPage,
+  updateTable: (statement, values, conn) => updateTable(statement, values as TypedValue[], conn),
+};
