@@ -1,23 +1,40 @@
-// Runs the type check and every test, and ends with one line "N passed, N failed" for CI.
+// Runs the type check, the import-cycle check and every test, and ends with one line
+// "N passed, N failed, N skipped" for CI. Under CI a missing system package fails the run, since
+// the suites that need it would only skip.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { importCycles } from './importCycles.mjs';
 import { ensureSystemPackages } from './system-packages.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 let passed = 0;
 let failed = 0;
+let skipped = 0;
+const underCi = Boolean(process.env.CI);
 
+let missingPackages;
 try {
-  ensureSystemPackages();
+  missingPackages = ensureSystemPackages();
 } catch (err) {
+  missingPackages = [err.message];
   console.log(`could not install Debian packages, their tests skip: ${err.message}`);
+}
+if (underCi && missingPackages.length > 0) {
+  console.log(`under CI no suite may skip for a missing package: ${missingPackages.join(' ')}`);
+  failed += 1;
 }
 
 console.log('> tsc --noEmit');
 const tsc = spawnSync(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: root, stdio: 'inherit' });
 if (tsc.status === 0) passed += 1;
+else failed += 1;
+
+console.log('> import cycles');
+const cycles = await importCycles(root);
+for (const cycle of cycles) console.log(`import cycle: ${cycle.join(' -> ')} -> ${cycle[0]}`);
+if (cycles.length === 0) passed += 1;
 else failed += 1;
 
 const outDir = path.join(root, '.tmp');
@@ -37,6 +54,7 @@ function vitestRun(label, args) {
     const result = JSON.parse(readFileSync(report, 'utf8'));
     passed += result.numPassedTests;
     failed += result.numFailedTests;
+    skipped += result.numPendingTests + result.numTodoTests;
     // A suite that fails to load counts as a failure even when it holds no test that ran.
     failed += result.testResults.filter((r) => r.status === 'failed' && r.assertionResults.length === 0).length;
   } catch {
@@ -53,5 +71,5 @@ else {
   vitestRun('browser', ['test/e2e']);
 }
 
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed === 0 ? 0 : 1);
