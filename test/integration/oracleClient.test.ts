@@ -50,9 +50,12 @@ describe('the client libraries', () => {
     ['win32', 'D:\\oracle', 'D:\\\\oracle'],
     ['linux', '/opt/oracle/instantclient', '/opt/oracle/instantclient'],
     ['darwin', '/Users/me/ic\\odd', '/Users/me/ic\\odd'],
+    ['win32', '\\\\fileserver\\oracle\\ic', '\\\\\\\\fileserver\\\\oracle\\\\ic'],
   ] as const)('on %s keep %s in the setting as %s', (platform, dir, stored) => {
     expect(storedClientDir(dir, platform)).toBe(stored);
     expect(clientDirInUse(stored, platform)).toBe(dir);
+    // A directory already in use form, as a test hands it over, stays as it is.
+    expect(clientDirInUse(dir, platform)).toBe(dir);
   });
 
   it.each([

@@ -9,9 +9,15 @@ export function storedClientDir(dir: string, platform: NodeJS.Platform = process
   return platform === 'win32' ? dir.replaceAll('\\', '\\\\') : dir;
 }
 
-/** A directory as the file system takes it, from the setting's text: the doubled backslashes undone. */
-export function clientDirInUse(stored: string, platform: NodeJS.Platform = process.platform): string {
-  return platform === 'win32' ? stored.replaceAll('\\\\', '\\') : stored;
+/**
+ * A directory as the file system takes it, from the setting's text: the doubled backslashes
+ * undone. A text with a single backslash anywhere is already in that form (a test hands over the
+ * form's text) and stays, so that a network path keeps its leading two.
+ */
+export function clientDirInUse(text: string, platform: NodeJS.Platform = process.platform): string {
+  if (platform !== 'win32') return text;
+  const doubled = (text.match(/\\+/g) ?? []).every((run) => run.length % 2 === 0);
+  return doubled ? text.replaceAll('\\\\', '\\') : text;
 }
 
 /** The file name of the client library by platform, as the driver looks for it. */
