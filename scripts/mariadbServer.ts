@@ -136,7 +136,10 @@ async function launch(server: string, dir: string): Promise<{ child: ChildProces
       '--character-set-server=utf8mb4',
       '--collation-server=utf8mb4_general_ci',
       '--max-connections=400',
-      // A throw-away server: speed over durability.
+      // A throw-away server: speed over durability (without these, creating a table costs a
+      // few disk syncs, and a suite that creates a thousand of them waits seconds).
+      '--debug-no-sync',
+      '--skip-sync-frm',
       '--innodb-flush-log-at-trx-commit=0',
       '--innodb-doublewrite=0',
       '--innodb-file-per-table=0',
