@@ -213,15 +213,9 @@ async function querySQLListByPage(conn: Connection, _schema: string, statement: 
   }
 }
 
-const isPlainValue = (value: unknown): value is PlainValue => value === null || typeof value === 'string' || typeof value === 'number';
-
-/** The page's statement with its values bound to ":1", ":2", … in order. */
+/** The page's statement with its values (checked plain by the service) bound to ":1", ":2", … in order. */
 async function updateTable(statement: string, values: PlainValue[], conn: Connection): Promise<Result<unknown>> {
-  return logged('updateTable  error !', () => {
-    // An object would bind as the driver's bind descriptor (direction, type), never as a value.
-    if (!Array.isArray(values) || !values.every(isPlainValue)) throw new Error('回写的值只能是文本、数字或空值');
-    return conn.execute(statement, values);
-  });
+  return logged('updateTable  error !', () => conn.execute(statement, values));
 }
 
 export const OracleUtils = {
