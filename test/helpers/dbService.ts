@@ -4,6 +4,7 @@
  */
 import { afterEach } from 'vitest';
 import type { BackEndToPage, DialogRequest, PushName, Pushes, SyncRequests } from '../../src/pub/contract.ts';
+import { newDir } from '../../src/main/dao/PdmDirDao.ts';
 import { BrowserWindow, dialog, ipcMain } from '../../src/main/shell/index.ts';
 import { closeConn } from '../../src/main/svc/savedConns.ts';
 import { conns, createListener, initConns } from '../../src/main/svc/ZelDBSvc.ts';
@@ -57,4 +58,11 @@ export async function startDbService(): Promise<DbServiceRun> {
       return asked;
     },
   };
+}
+
+/** A new folder of the catalogue, for an import to go into. */
+export async function newFolder(db: Catalog, name: string): Promise<number> {
+  const made = await newDir(db, name);
+  if (!('dirId' in made)) throw new Error(`no folder ${name}: ${JSON.stringify(made)}`);
+  return made.dirId;
 }

@@ -9,7 +9,6 @@ import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
 import type mysql from 'mysql2/promise';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { newDir } from '../../src/main/dao/PdmDirDao.ts';
 import { findPdmInfoByFile } from '../../src/main/dao/PdmInfoDao.ts';
 import { getPdmPhysicaldiagrams } from '../../src/main/dao/PdmPdiagramDao.ts';
 import { getTableColumns } from '../../src/main/dao/TableColumnsDao.ts';
@@ -19,7 +18,7 @@ import { NOT_SAVED, NOT_TO_EDIT } from '../../src/main/svc/savedConns.ts';
 import { conns, initConns } from '../../src/main/svc/ZelDBSvc.ts';
 import type { ReadProgress } from '../../src/pub/types.ts';
 import { captureLog } from '../helpers/catalog.ts';
-import { startDbService, type DbServiceRun } from '../helpers/dbService.ts';
+import { newFolder, startDbService, type DbServiceRun } from '../helpers/dbService.ts';
 import { adminConnection, describeMariaDb, freshSchema, mariaDbAccess } from '../helpers/mariadb.ts';
 
 const ID = '6f1c7a52-1d1e-4c3b-9a43-5a0c2b7e9d11';
@@ -211,12 +210,6 @@ describeMariaDb('database client service over the channel (MariaDB)', () => {
     expect(await run.ask('db.updateTable', statement, ['x', 3, 1], [], 'nobody')).toEqual(NO_OPEN);
   });
 
-  async function folder(run: DbServiceRun, name: string): Promise<number> {
-    const made = await newDir(run.db, name);
-    if (!('dirId' in made)) throw new Error(`no folder ${name}`);
-    return made.dirId;
-  }
-
   const chosen = (...names: string[]) => names.map((tableName) => ({ tableName, tableDesc: tableName === 'orders' ? '订单' : null, tableType: 'BASE TABLE' }));
   const modelKey = () => JSON.stringify({ dbid: ID, dbSchema: schema.name });
 
@@ -231,8 +224,8 @@ describeMariaDb('database client service over the channel (MariaDB)', () => {
 
   it('imports chosen tables into one model entry, and again into the same entry', async () => {
     const run = await saved();
-    const first = await folder(run, '甲');
-    const second = await folder(run, '乙');
+    const first = await newFolder(run.db, '甲');
+    const second = await newFolder(run.db, '乙');
     await run.ask('db.openConn', ID);
     const steps = (await imported(run, first, 'orders', WEIRD, 'orders')).map((p) => p.processDesc);
     const known = ['begin import:', '解析数据库表信息', '读取表信息', '表信息入库', '表结构信息入库', '读取分组信息', '写入分组信息', '写入分组与表关系', '读取完毕!'];
@@ -264,7 +257,7 @@ describeMariaDb('database client service over the channel (MariaDB)', () => {
 
   it('a connection lost before the reads leaves the old model whole and tells the user; no open connection writes nothing', async () => {
     const run = await saved();
-    const dirId = await folder(run, '甲');
+    const dirId = await newFolder(run.db, '甲');
     run.page.send('db.importTables', ID, schema.name, chosen('orders'), dirId);
     expect(await run.pushed('errorText')).toBe('导入数据库表出错');
     expect(await findPdmInfoByFile(run.db, modelKey())).toBeUndefined();
