@@ -255,6 +255,10 @@ describeMariaDb('MySQL adapter on a MariaDB server', () => {
         ['a?b', '?'],
         ['a?b', '?'],
       ]);
+      // Values bind to the placeholders only, however many "?" the literals hold.
+      expect(await MysqlUtils.querySQLListSync(conn, "select ? as a, '?' as b, ? as c", ['x', 2])).toEqual([
+        { a: 'x', b: '?', c: 2 },
+      ]);
     });
 
     it('refuses a stacked second statement in a query and in a write-back, and runs neither', async () => {
