@@ -16,6 +16,7 @@
  *
  * Use: vi.mock('tedious', async (original) => (await import('../helpers/fakeTedious.ts')).withFakeConnection(await original()));
  */
+import { EventEmitter } from 'node:events';
 import Database from 'better-sqlite3';
 import RealConnection from 'tedious/lib/connection.js';
 import type Request from 'tedious/lib/request.js';
@@ -103,7 +104,8 @@ export function removeFakeServers(): void {
 
 const TDS_ORDER = Object.keys(TDS_VERSIONS);
 
-export class FakeSqlServer {
+/** Emits 'request' with each request it receives. */
+export class FakeSqlServer extends EventEmitter {
   /** Every request the server received, in order. */
   readonly requests: RecordedRequest[] = [];
   readonly sessions: SessionSettings[] = [];
@@ -111,6 +113,7 @@ export class FakeSqlServer {
   private readonly dbs = new Map<string, Database.Database>();
 
   constructor(readonly seed: FakeServerSeed) {
+    super();
     const names = ['master', ...Object.keys(seed.databases).filter((n) => n !== 'master')];
     names.forEach((name, i) => this.dbs.set(name, buildDatabase(name, seed.databases[name] ?? {}, names, i)));
   }
@@ -548,7 +551,9 @@ export class FakeConnection extends RealConnection {
     }
     const server = this.server!;
     const text = request.sqlTextOrProcedure ?? '';
-    server.requests.push({ kind, text, params: request.parameters.map((p) => ({ name: p.name, declaration: p.type.declaration(p), value: p.value })) });
+    const recorded: RecordedRequest = { kind, text, params: request.parameters.map((p) => ({ name: p.name, declaration: p.type.declaration(p), value: p.value })) };
+    server.requests.push(recorded);
+    server.emit('request', recorded);
     this.state = this.STATE.SENT_CLIENT_REQUEST;
     this.running = request;
     setImmediate(() => {

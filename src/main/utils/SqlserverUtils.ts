@@ -11,6 +11,7 @@ import type {
   LiveColumn,
   LiveTable,
   PagedTables,
+  PlainValue,
   QueryPage,
   QueryRow,
   SchemaRecord,
@@ -298,20 +299,20 @@ function updateTable(statement: string, values: TypedValue[], conn: SqlserverCon
   });
 }
 
-export const SqlserverUtils: DialectAdapter<SqlserverConnection> = {
+export const SqlserverUtils = {
   dialect: DIALECT_DATA.sqlserver,
   createConnection,
   endConnection,
   getDBSchemas,
   getTableList,
   getTable,
-  getTableListPaging: (conn, schema, start, count) => tablesPaging(conn, schema, start, count, false),
-  getViewListPaging: (conn, schema, start, count) => tablesPaging(conn, schema, start, count, true),
+  getTableListPaging: (conn: SqlserverConnection, schema: string, start: number, count: number) => tablesPaging(conn, schema, start, count, false),
+  getViewListPaging: (conn: SqlserverConnection, schema: string, start: number, count: number) => tablesPaging(conn, schema, start, count, true),
   geTableDtlList,
   getColumnList,
   getExportColumnList,
   getPrimaryKeys,
   querySQLCount,
   querySQLListByPage,
-  updateTable: (statement, values, conn) => updateTable(statement, values as TypedValue[], conn),
-};
+  updateTable: (statement: string, values: PlainValue[] | TypedValue[], conn: SqlserverConnection) => updateTable(statement, values as TypedValue[], conn),
+} satisfies DialectAdapter<SqlserverConnection>;
