@@ -1,26 +1,32 @@
 /**
  * One measurement in a process of its own, so that its peak memory is its own:
- * `parse <file>` times the XML parse alone, `import <file>` the whole import into a fresh catalogue.
- * Prints one JSON line.
+ * `sax <file>` times a plain streaming parse of the file (saxes, no tree: the floor of any reading
+ * of it), `import <file>` the whole import into a fresh catalogue. Prints one JSON line.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createReadStream, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createCatalog } from '../../src/main/utils/catalogFile.ts';
-import { read2Json } from '../../src/main/utils/PDMUtils.ts';
 import { importPdms } from '../../src/main/svc/pdmSvc.ts';
 import { PUSH, type PageSink } from '../../src/pub/pushes.ts';
 import { flushSearchIndex } from '../../src/main/utils/searchIndex.ts';
+import { SaxesParser } from 'saxes';
 
 const [mode, file] = process.argv.slice(2);
-if (!file || (mode !== 'parse' && mode !== 'import')) throw new Error('usage: measure.ts parse|import <file>');
+if (!file || (mode !== 'sax' && mode !== 'import')) throw new Error('usage: measure.ts sax|import <file>');
+
+async function plainParse(filePath: string): Promise<void> {
+  const parser = new SaxesParser();
+  for await (const chunk of createReadStream(filePath, { encoding: 'utf8', highWaterMark: 1 << 16 })) parser.write(chunk as string);
+  parser.close();
+}
 
 let seconds: number;
 let indexSeconds = 0;
-if (mode === 'parse') {
+if (mode === 'sax') {
   const t0 = performance.now();
-  await read2Json(file);
+  await plainParse(file);
   seconds = (performance.now() - t0) / 1000;
 } else {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'pellnor-bench-'));

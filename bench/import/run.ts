@@ -1,9 +1,11 @@
 /**
  * Import of a large model: generates a ~50 MB `.pdm` (2,000 tables of 20 columns), then measures,
- * alternating, the parse alone and the whole import, each in a fresh process, and prints the
- * median times, their ratio and the import's peak memory over the file's size.
- * The measuring script is bundled and run by plain Node, so that the peak memory is the
- * import's own and not that of the TypeScript loader (about 40 MB on its own).
+ * alternating, each in a fresh process: a plain streaming parse of the file (the baseline), the
+ * import the user sees (from the open dialog's confirm to the model in the reloaded tree, through
+ * the built back end, its server and its channel), and the import alone in a process of its own
+ * for its peak memory. Prints the medians, the ratio to the baseline and the peak memory over the
+ * file's size. The measuring script is bundled and run by plain Node, so that the peak memory is
+ * the import's own and not that of the TypeScript loader (about 40 MB on its own).
  */
 import { spawnSync } from 'node:child_process';
 import { bundleForNode } from '../../scripts/nodeBundle.ts';
@@ -11,6 +13,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateBenchPdm } from './genPdm.ts';
+import { buildBackEnd, importAsUser, startBackEnd } from '../backEnd.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -29,7 +32,7 @@ interface Measurement {
   maxRssBytes: number;
 }
 
-function measure(mode: 'parse' | 'import'): Measurement {
+function measure(mode: 'sax' | 'import'): Measurement {
   const run = spawnSync(process.execPath, [measureScript, mode, file], {
     cwd: root,
     encoding: 'utf8',
@@ -45,13 +48,27 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+const backEnd = await buildBackEnd();
+
+async function userImport(): Promise<number> {
+  const running = await startBackEnd(backEnd);
+  try {
+    return (await importAsUser(running.page, file)).seconds;
+  } finally {
+    await running.stop();
+  }
+}
+
 const parses: Measurement[] = [];
 const imports: Measurement[] = [];
+const seen: number[] = [];
 for (let i = 0; i < ROUNDS; i += 1) {
-  parses.push(measure('parse'));
+  parses.push(measure('sax'));
+  seen.push(await userImport());
   imports.push(measure('import'));
 }
 const parseTime = median(parses.map((m) => m.seconds));
+const seenTime = median(seen);
 const importTime = median(imports.map((m) => m.seconds));
 const importPeak = Math.max(...imports.map((m) => m.maxRssBytes));
 const mb = (bytes: number) => (bytes / 1048576).toFixed(1);
@@ -60,8 +77,9 @@ const idle = spawnSync(process.execPath, ['-e', 'console.log(process.resourceUsa
 
 console.log(`import bench: ${path.basename(file)}, ${mb(size)} MB, median of ${ROUNDS} runs`);
 console.log(`  an idle Node process peaks at ${mb(Number(idle.stdout))} MB`);
-console.log(`  parse alone   ${parseTime.toFixed(2)} s (peak ${mb(Math.max(...parses.map((m) => m.maxRssBytes)))} MB)`);
-console.log(`  whole import  ${importTime.toFixed(2)} s (peak ${mb(importPeak)} MB)`);
+console.log(`  plain streaming parse (saxes, no tree)   ${parseTime.toFixed(2)} s`);
+console.log(`  import the user sees (confirm to tree)   ${seenTime.toFixed(2)} s, through the built back end`);
+console.log(`  import alone, in a process of its own    ${importTime.toFixed(2)} s (peak ${mb(importPeak)} MB)`);
 console.log(`  search index catch-up after the import, in the background: ${median(imports.map((m) => m.indexSeconds)).toFixed(2)} s`);
-console.log(`  import / parse alone      ${(importTime / parseTime).toFixed(2)}  (goal <= 1.5)`);
-console.log(`  peak memory / file size   ${(importPeak / size).toFixed(2)}  (goal <= 4)`);
+console.log(`  import the user sees / plain parse   ${(seenTime / parseTime).toFixed(2)}  (goal <= 1.5)`);
+console.log(`  peak memory / file size              ${(importPeak / size).toFixed(2)}  (goal <= 4)`);

@@ -1,4 +1,5 @@
 /** The catalogue as an export source: a catalogued model, one of its diagram groups, or one table. */
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Id, TableInfo } from '../../../pub/types.ts';
 import { viewTypeOf } from '../../../pub/StrUtils.ts';
 import { findPdmInfo, getNoGroupTableCount, getViewType } from '../../dao/PdmInfoDao.ts';
@@ -37,9 +38,13 @@ async function targetTitle(db: Catalog, target: CatalogTarget): Promise<string> 
   }
 }
 
+/** One table per turn of the event loop, so the pages' requests are answered during a long walk. */
 async function sections(db: Catalog, pdmId: Id, tables: readonly TableInfo[]): Promise<TableSection[]> {
   const out: TableSection[] = [];
-  for (const table of tables) out.push({ table, columns: await getTableColumns(db, pdmId, table.tableId) });
+  for (const table of tables) {
+    await nextTurn();
+    out.push({ table, columns: await getTableColumns(db, pdmId, table.tableId) });
+  }
   return out;
 }
 
