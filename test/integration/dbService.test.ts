@@ -143,9 +143,15 @@ describeMariaDb('database client service over the channel (MariaDB)', () => {
       expect(await run.ask('db.saveConn', ...form(over)), JSON.stringify(over)).toEqual({ errCode: 1, errDesc: expect.stringMatching(text) });
       expect(await run.ask('db.testConn', ...form(over))).toMatchObject({ errCode: 1 });
     }
+    const numeric = await run.ask('db.saveConn', ...form({ password: 987654 as unknown as string }));
+    expect(numeric).toMatchObject({ errCode: 1 });
+    expect(JSON.stringify(numeric)).not.toContain('987654');
     expect(conns).toHaveLength(0);
     // An empty port is the driver's default.
     expect(await run.ask('db.saveConn', ...form({ port: '' }))).toEqual(OK);
+    // A row the store refuses (the id is taken) leaves the registry as it was.
+    expect(await run.ask('db.saveConn', ...form({ name: '又一个' }))).toMatchObject({ errCode: 1 });
+    expect(conns.map((c) => c.title)).toEqual(['本地']);
   });
 
   it('opens on the first schema read, reads blocks, views, details and columns, and closes', async () => {

@@ -155,7 +155,10 @@ describe('connection service with SQL Server', () => {
     const server = seed();
     const run = await startDbService();
     expect(await run.ask('db.saveConn', ...form)).toEqual(OK);
-    const schemas = await run.ask('db.schemas', MSSQL);
+    // Two requests racing to open the entry share one driver connection.
+    const [opened, schemas] = await Promise.all([run.ask('db.openConn', MSSQL), run.ask('db.schemas', MSSQL)]);
+    expect(opened).toEqual({ ...OK, data: true });
+    expect(server.connections.size).toBe(1);
     expect(schemas.errCode === 0 && schemas.list.map((s) => s.schmaName)).toContain('shop');
     for (const [owner, key] of [['dbo', 'order_id'], ['sales', 'code']]) {
       const columns = await run.ask('db.tableColumns', MSSQL, 'shop', 'orders', owner);

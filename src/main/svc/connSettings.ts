@@ -31,6 +31,13 @@ function optionalText(value: unknown, what: string): string {
   return value === null || value === undefined ? '' : textArg(value, what);
 }
 
+/** As `optionalText`, but a refusal never repeats the value. */
+function passwordArg(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value !== 'string') throw new Error('密码必须是文本');
+  return value;
+}
+
 /** Empty means the driver's default port. */
 function portArg(value: unknown): number | null {
   if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return null;
@@ -52,7 +59,7 @@ export function formSettings(args: readonly unknown[], withClientDir: boolean): 
     host: oracle ? null : optionalText(host, 'host'),
     port: oracle ? null : portArg(port),
     userName: optionalText(userName, 'userName'),
-    password: optionalText(password, 'password'),
+    password: passwordArg(password),
     connType: optionalText(connType, 'connType'),
     clientDir: optionalText(clientDir, 'clientDir'),
     connStr: oracle ? optionalText(connStr, 'connStr') : '',
