@@ -57,11 +57,12 @@ export class SqlserverConnection {
     return this.driver.config.options.tdsVersion;
   }
 
-  run(request: (done: (err: Error | null | undefined, rowCount?: number, rows?: Row[]) => void) => Request, batch: boolean): Promise<Result> {
+  /** Sends the request `makeRequest` builds once the one before it has completed. */
+  run(makeRequest: (done: (err: Error | null | undefined, rowCount?: number, rows?: Row[]) => void) => Request, batch: boolean): Promise<Result> {
     const turn = this.tail.then(
       () =>
         new Promise<Result>((resolve, reject) => {
-          const req = request((err, rowCount, rows) => (err ? reject(err) : resolve({ rows: rows ?? [], rowCount: rowCount ?? 0 })));
+          const req = makeRequest((err, rowCount, rows) => (err ? reject(err) : resolve({ rows: rows ?? [], rowCount: rowCount ?? 0 })));
           if (batch) this.driver.execSqlBatch(req);
           else this.driver.execSql(req);
         }),
@@ -103,7 +104,7 @@ const numberOrNull = (v: unknown): number | null => (v === null || v === undefin
 /** A value read by column metadata: date types become text, everything else stays. */
 function readValue(column: ColumnValue): unknown {
   const kind = DATE_TEXT_BY_TDS_TYPE[column.metadata.type.type];
-  if (kind === undefined || column.value === null || !(column.value instanceof Date)) return column.value;
+  if (kind === undefined || !(column.value instanceof Date)) return column.value;
   return kind === 'date' ? formatBiaozhunDateYMD(column.value) : formatBiaozhunDateStr(column.value);
 }
 
@@ -186,7 +187,19 @@ function tablesPaging(conn: SqlserverConnection, schema: string, start: unknown,
 
 function geTableDtlList(conn: SqlserverConnection, schema: string): Promise<SqlserverTableDetail[]> {
   return logged('geTableDtlList', async () =>
-    (await execute(conn, sql.tableDetails(schema))).rows.map((row) => byName(row) as unknown as SqlserverTableDetail),
+    (await execute(conn, sql.tableDetails(schema))).rows.map((row) => {
+      const d = byName(row);
+      const rows = d.totalRowCount;
+      return {
+        tableName: String(d.tableName),
+        objectId: Number(d.objectId),
+        createDate: textOrNull(d.createDate),
+        modifyDate: textOrNull(d.modifyDate),
+        tableType: textOrNull(d.tableType),
+        totalRowCount: typeof rows === 'number' || typeof rows === 'string' ? rows : null,
+        tableDesc: textOrNull(d.tableDesc),
+      };
+    }),
   );
 }
 
