@@ -5,6 +5,7 @@ import { START_WIDTH, clampWidth } from './columnWidth.ts';
 import { mode } from './mode.ts';
 import { ModelTree } from './tree/ModelTree.tsx';
 import { ToolsTree } from './tools/ToolsTree.tsx';
+import { DbTree } from './db/tree/DbTree.tsx';
 
 export function LeftColumn() {
   const current = useStore(mode);
@@ -31,7 +32,7 @@ export function LeftColumn() {
         <ModelTree />
       </div>
       <ToolsTree hidden={current !== 'tool'} />
-      <div id="dbTree" hidden={current !== 'db'} style={{ height: 'var(--tree-area-height)' }} />
+      <DbTree hidden={current !== 'db'} />
       <div
         role="separator"
         aria-orientation="vertical"

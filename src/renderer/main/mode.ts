@@ -1,5 +1,6 @@
 /** Which work area and tree the page shows: models, the database client or the tools box. */
 import { createStore } from '../shell/store.ts';
+import { loadDBTree } from './db/tree/dbTreeClick.ts';
 
 export type Mode = 'pdm' | 'db' | 'tool';
 
@@ -9,6 +10,8 @@ export function clickPDM(): void {
   mode.set('pdm');
 }
 
+/** The database tree is built on the first switch; later switches find it built. */
 export function clickDB(): void {
   mode.set('db');
+  loadDBTree().catch((err: unknown) => console.error('building the database tree failed', err));
 }
