@@ -3,7 +3,7 @@
  * the live views and the Preferences page. Every synchronous request answers a reply record,
  * also when its work fails; no reply carries a password.
  */
-import type { DataReply, DbFailure, DbReply, ListReply, PageReply, PlainValue, StoredConnection, TypedValue } from '../../pub/dbTypes.ts';
+import type { DataReply, DbFailure, DbReply, PageReply, PlainValue, StoredConnection, TypedValue } from '../../pub/dbTypes.ts';
 import { getConnectionById, getConnTypeList } from '../dao/ConnDAO.ts';
 import type { BrowserWindow, Dialog, IpcMain } from '../shell/types.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
@@ -44,41 +44,31 @@ function failure(err: unknown): DbFailure {
   return { errCode: 1, errDesc: errorText(err) };
 }
 
-/** `logged`: the work logs its own failures in the words its request names. */
-async function done(what: string, work: () => Promise<unknown>, logged = false): Promise<DbReply> {
+async function done(line: string, work: () => Promise<unknown>): Promise<DbReply> {
   try {
     await work();
     return { errCode: 0, errDesc: '' };
   } catch (err) {
-    if (!logged) log.error(`${what} error!`, errorText(err));
+    log.error(line, errorText(err));
     return failure(err);
   }
 }
 
-async function listed<T>(what: string, work: () => Promise<T[]>): Promise<ListReply<T>> {
+/** A list of records, or a block of tables or a query page (one record), under `list`. */
+async function listed<T>(line: string, work: () => Promise<T>): Promise<PageReply<T>> {
   try {
     return { errCode: 0, errDesc: '', list: await work() };
   } catch (err) {
-    log.error(`${what} error!`, errorText(err));
+    log.error(line, errorText(err));
     return failure(err);
   }
 }
 
-/** A block of tables or a query page: one record under `list`. */
-async function paged<T>(what: string, work: () => Promise<T>): Promise<PageReply<T>> {
-  try {
-    return { errCode: 0, errDesc: '', list: await work() };
-  } catch (err) {
-    log.error(`${what} error!`, errorText(err));
-    return failure(err);
-  }
-}
-
-async function given<T>(what: string, work: () => Promise<T>): Promise<DataReply<T>> {
+async function given<T>(line: string, work: () => Promise<T>): Promise<DataReply<T>> {
   try {
     return { errCode: 0, errDesc: '', data: await work() };
   } catch (err) {
-    log.error(`${what} error!`, errorText(err));
+    log.error(line, errorText(err));
     return failure(err);
   }
 }
@@ -118,55 +108,44 @@ async function storedConnections(db: Catalog, id: string): Promise<StoredConnect
 export function createListener(db: Catalog, mainWindow: BrowserWindow, { ipcMain, dialog, saveFolder = documentsOrHome }: DbSvcDeps): void {
   const exportCtx: ExportContext = { mainWindow, dialog, saveFolder };
 
-  ipcMain.handle('db.saveConn', (_e, ...args) => done('save connection', async () => saveConn(db, formSettings(args, true)), true), FAILED);
-  ipcMain.handle('db.testConn', (_e, ...args) => done('test connection', async () => testConnection(db, formSettings(args, true)), true), FAILED);
-  ipcMain.handle('db.updateConn', (_e, ...args) => done('update connection', async () => updateConn(db, formSettings(args, false)), true), FAILED);
-  ipcMain.handle('db.deleteConn', (_e, id) => done('delete DB connection', async () => deleteConn(db, textArg(id, 'id')), true), FAILED);
-  ipcMain.handle(
-    'db.getConn',
-    async (_e, id) => {
-      try {
-        return { errCode: 0, errDesc: '', list: await storedConnections(db, textArg(id, 'id')) };
-      } catch (err) {
-        log.error(`get the connection ${String(id)} error`, errorText(err));
-        return failure(err);
-      }
-    },
-    FAILED,
-  );
-  ipcMain.handle('db.oracleClientDir', () => given('getOracleClientDir', () => getOracleClientDir(db)), FAILED);
+  ipcMain.handle('db.saveConn', (_e, ...args) => done('Save connection error!', async () => saveConn(db, formSettings(args, true))), FAILED);
+  ipcMain.handle('db.testConn', (_e, ...args) => done('Test connection error!', async () => testConnection(db, formSettings(args, true))), FAILED);
+  ipcMain.handle('db.updateConn', (_e, ...args) => done('update connection error!', async () => updateConn(db, formSettings(args, false))), FAILED);
+  ipcMain.handle('db.deleteConn', (_e, id) => done('delete DB connection error!', async () => deleteConn(db, textArg(id, 'id'))), FAILED);
+  ipcMain.handle('db.getConn', (_e, id) => listed(`get the connection ${String(id)} error`, () => storedConnections(db, textArg(id, 'id'))), FAILED);
+  ipcMain.handle('db.oracleClientDir', () => given('getOracleClientDir error!', () => getOracleClientDir(db)), FAILED);
   ipcMain.handle('db.connTree', async () => ({ errCode: 0, errDesc: '', data: connTree() }), FAILED);
-  ipcMain.handle('db.openConn', (_e, id) => given('open connection', () => getConnected(textArg(id, 'id'), db)), FAILED);
-  ipcMain.handle('db.groupConns', (_e, connType) => listed('getConnTypeList', async () => getConnTypeList(db, textArg(connType, 'connType'))), FAILED);
-  ipcMain.handle('db.schemas', (_e, id) => listed('getDBSchemas', () => getDBSchemas(textArg(id, 'id'), db)), FAILED);
-  ipcMain.handle('db.schemaTables', (_e, id, schema) => listed('getDBSchemaTableList', async () => getDBSchemaTableList(textArg(id, 'id'), textArg(schema, 'schema'))), FAILED);
+  ipcMain.handle('db.openConn', (_e, id) => given('open connection error!', () => getConnected(textArg(id, 'id'), db)), FAILED);
+  ipcMain.handle('db.groupConns', (_e, connType) => listed('getConnTypeList error!', async () => getConnTypeList(db, textArg(connType, 'connType'))), FAILED);
+  ipcMain.handle('db.schemas', (_e, id) => listed('getDBSchemas error!', () => getDBSchemas(textArg(id, 'id'), db)), FAILED);
+  ipcMain.handle('db.schemaTables', (_e, id, schema) => listed('getDBSchemaTableList error!', async () => getDBSchemaTableList(textArg(id, 'id'), textArg(schema, 'schema'))), FAILED);
   ipcMain.handle(
     'db.tableBlock',
-    (_e, id, schema, start, count) => paged('getDBTableList', async () => getDBTableList(textArg(id, 'id'), textArg(schema, 'schema'), start, count)),
+    (_e, id, schema, start, count) => listed('getDBTableList error!', async () => getDBTableList(textArg(id, 'id'), textArg(schema, 'schema'), start, count)),
     FAILED,
   );
   ipcMain.handle(
     'db.viewBlock',
-    (_e, id, schema, start, count) => paged('getDBViewList', async () => getDBViewList(textArg(id, 'id'), textArg(schema, 'schema'), start, count)),
+    (_e, id, schema, start, count) => listed('getDBViewList error!', async () => getDBViewList(textArg(id, 'id'), textArg(schema, 'schema'), start, count)),
     FAILED,
   );
-  ipcMain.handle('db.tableDetails', (_e, id, schema) => listed('geTableDtlList', async () => geTableDtlList(textArg(id, 'id'), textArg(schema, 'schema'))), FAILED);
+  ipcMain.handle('db.tableDetails', (_e, id, schema) => listed('geTableDtlList error!', async () => geTableDtlList(textArg(id, 'id'), textArg(schema, 'schema'))), FAILED);
   ipcMain.handle(
     'db.tableColumns',
     (_e, id, schema, tableName, owner) =>
-      listed('geDBTableColumns', async () => geDBTableColumns(textArg(id, 'id'), textArg(schema, 'schema'), textArg(tableName, 'tableName'), ownerArg(owner))),
+      listed('geDBTableColumns error!', async () => geDBTableColumns(textArg(id, 'id'), textArg(schema, 'schema'), textArg(tableName, 'tableName'), ownerArg(owner))),
     FAILED,
   );
   ipcMain.handle(
     'db.queryPage',
     (_e, id, schema, statement, pageNum, pageSize) =>
-      paged('querySQLListByPage', async () => querySQLListByPage(textArg(id, 'id'), textArg(schema, 'schema'), textArg(statement, 'statement'), pageNum, pageSize)),
+      listed('querySQLListByPage error!', async () => querySQLListByPage(textArg(id, 'id'), textArg(schema, 'schema'), textArg(statement, 'statement'), pageNum, pageSize)),
     FAILED,
   );
   ipcMain.handle(
     'db.saveOracleClientDir',
     (_e, dir) =>
-      given('create oracleClientLib key', async () => {
+      given('create oracleClientLib key error!', async () => {
         const text = textArg(dir, 'directory');
         await createOracleClientLibKey(db, text);
         return text;
@@ -176,7 +155,7 @@ export function createListener(db: Catalog, mainWindow: BrowserWindow, { ipcMain
   ipcMain.handle(
     'db.updateTable',
     (_e, statement, values, typedValues, id) =>
-      given('updateTable', async () => updateTable(textArg(statement, 'statement'), plainValuesArg(values), typedValuesArg(typedValues), textArg(id, 'id'))),
+      given('updateTable error!', async () => updateTable(textArg(statement, 'statement'), plainValuesArg(values), typedValuesArg(typedValues), textArg(id, 'id'))),
     FAILED,
   );
 

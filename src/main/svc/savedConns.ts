@@ -67,9 +67,7 @@ export async function testConnection(db: Catalog, form: FormSettings): Promise<v
     const conn = await adapter.createConnection(testOptions(form, password, clientDir));
     await adapter.endConnection(conn);
   } catch (err) {
-    const failure = driverFailure(err, password);
-    log.error('Test connection error!', failure.message);
-    throw failure;
+    throw driverFailure(err, password);
   }
 }
 
@@ -118,35 +116,25 @@ export async function updateConn(db: Catalog, form: FormSettings): Promise<void>
   }
   const password = passwordFor(form, entry);
   const connStr = form.dbType === 'oracle' ? form.connStr : '';
-  try {
-    await updateConnection(db, {
-      id: entry.id,
-      connName: form.connName,
-      host: form.host,
-      userName: form.userName,
-      password,
-      port: form.port,
-      connStr,
-      dbType: form.dbType,
-      connType: form.connType,
-      version: entry.ver,
-    });
-  } catch (err) {
-    log.error('update connection error!', errorText(err));
-    throw err;
-  }
+  await updateConnection(db, {
+    id: entry.id,
+    connName: form.connName,
+    host: form.host,
+    userName: form.userName,
+    password,
+    port: form.port,
+    connStr,
+    dbType: form.dbType,
+    connType: form.connType,
+    version: entry.ver,
+  });
   Object.assign(entry, { title: form.connName, dbType: form.dbType, host: form.host, user: form.userName, port: form.port, password, connType: form.connType, connStr });
 }
 
 /** The entry leaves the registry first; a failing store keeps the row, which comes back at the next start. */
 export async function deleteConn(db: Catalog, id: string): Promise<void> {
   removeConn(id);
-  try {
-    await deleteConnection(db, id);
-  } catch (err) {
-    log.error('delete DB connection error!', errorText(err));
-    throw err;
-  }
+  await deleteConnection(db, id);
 }
 
 /** An id not in the registry, or a closed entry, is left alone; a failing close still disconnects. */
