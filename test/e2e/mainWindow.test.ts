@@ -3,7 +3,7 @@
  * page-drawn file dialog, alerts and confirmations, the progress layer, quitting, and the
  * one-instance rule of the user data folder.
  */
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -177,6 +177,27 @@ describe.skipIf(noChromium)('the main window', () => {
     await treeNode(page, FOLDER).waitFor();
     await expandFolder(page);
     await expect.poll(() => treeTitles(page)).toEqual([FOLDER, SAMPLES[0], 'pdm09_fundc_database.pdm']);
+  });
+
+  it.each([
+    { name: 'bad01_platform-parent_conflict-markers.pdm', reason: '不是格式正确的 XML 文件' },
+    { name: 'bad02_lark_binary.pdm', reason: '是二进制格式的模型文件' },
+    { name: 'old-v8.pdm', reason: '是版本 8 的旧格式模型文件' },
+  ])('tells why $name failed, and the box stays after the tree is reloaded', async ({ name, reason }) => {
+    const file = path.join(scratch, name);
+    if (name === 'old-v8.pdm') {
+      writeFileSync(file, '<?xml version="1.0"?>\n<Model><o:SRepRootObject Id="o1"><c:Children><o:SPdoObjTabl Id="o2"/></c:Children></o:SRepRootObject></Model>');
+    } else copyFileSync(realFixture(name), file);
+    await importThroughMenu(page, file);
+    // The reloaded tree shows the failed file's (empty) entry: the end of the import has been handled.
+    await expandFolder(page);
+    await expect.poll(() => treeTitles(page), { timeout: 30_000 }).toContain(name);
+    await expect.poll(() => page.locator('[data-layer="progress"]').count()).toBe(0);
+    const box = messageBox(page);
+    await expect.poll(() => box.count()).toBe(1);
+    expect(await box.innerText()).toContain(`以下文件导入失败：\n${name}：${reason}`);
+    await box.getByRole('button', { name: OK }).click();
+    await box.waitFor({ state: 'detached' });
   });
 
   it('offers neither 关闭 nor 关闭其他 on the home tab', async () => {

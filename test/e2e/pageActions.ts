@@ -6,9 +6,9 @@ export const noChromium = !chromiumPath();
 if (noChromium) console.warn('chromium is not installed (Debian package "chromium"): the page tests skip');
 
 export const FOLDER = '我的PDM';
-// The page kit spaces out two-character button texts.
-export const OK = /^确\s?定$/;
-export const CANCEL = /^取\s?消$/;
+// Exact: the page kit must not space out two-character button texts.
+export const OK = /^确定$/;
+export const CANCEL = /^取消$/;
 
 export function treeNode(page: Page, title: string): Locator {
   return page.locator('#pdmTree .ant-tree-treenode').filter({ has: page.getByText(title, { exact: true }) });

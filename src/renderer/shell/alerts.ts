@@ -1,6 +1,7 @@
 /** The page's alert and confirmation boxes; the text is shown as text, never as markup. */
 import { createElement } from 'react';
 import { Modal } from 'antd';
+import { trackLayer } from './layers.ts';
 import { Z } from './zIndex.ts';
 
 const OK = '确定';
@@ -20,7 +21,8 @@ export function alert(text: string): Promise<void> {
 export function confirm(text: string): Promise<boolean> {
   return new Promise((resolve) => {
     let answer = false;
-    Modal.confirm({
+    let forget = () => {};
+    const box = Modal.confirm({
       content: body(text),
       okText: OK,
       cancelText: CANCEL,
@@ -29,7 +31,11 @@ export function confirm(text: string): Promise<boolean> {
         answer = true;
       },
       // Closed without an answer (for instance by the end of an import) counts as cancel.
-      afterClose: () => resolve(answer),
+      afterClose: () => {
+        forget();
+        resolve(answer);
+      },
     });
+    forget = trackLayer(() => box.destroy());
   });
 }

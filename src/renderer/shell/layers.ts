@@ -1,5 +1,8 @@
-/** Open layers of the page (dialogs, boxes) that the end of an import closes all at once. */
-import { Modal } from 'antd';
+/**
+ * Open layers of the page (dialogs, confirmations) that the end of an import closes all at once.
+ * An alert is not one of them: it tells the user something (often why the import failed) and
+ * stays until the user closes it.
+ */
 
 const closers = new Set<() => void>();
 
@@ -12,5 +15,4 @@ export function trackLayer(close: () => void): () => void {
 export function closeAllLayers(): void {
   for (const close of [...closers]) close();
   closers.clear();
-  Modal.destroyAll();
 }

@@ -16,18 +16,28 @@ const theme = {
   },
 };
 
+/** The page kit's settings, for the page and for the boxes it draws outside the page's tree. */
+function PageKit({ children }: { children: ReactNode }) {
+  // The system's texts stand as written: no space slipped between two Chinese characters.
+  return (
+    <ConfigProvider locale={zhCN} theme={theme} button={{ autoInsertSpace: false }}>
+      {children}
+    </ConfigProvider>
+  );
+}
+
 export function startPage(content: ReactNode): void {
   installNewWindowRule();
+  ConfigProvider.config({ holderRender: (children) => <PageKit>{children}</PageKit> });
   const host = document.getElementById('root');
   if (!host) throw new Error('page has no #root');
   createRoot(host).render(
     <StrictMode>
-      {/* The system's texts stand as written: no space slipped between two Chinese characters. */}
-      <ConfigProvider locale={zhCN} theme={theme} button={{ autoInsertSpace: false }}>
+      <PageKit>
         {content}
         <DialogHost />
         <PopupMenuHost />
-      </ConfigProvider>
+      </PageKit>
     </StrictMode>,
   );
 }
