@@ -2,7 +2,7 @@
  * The Oracle adapter over the fake driver: the dictionary records, both paging forms, query
  * pages, the write-back and the statements it sends.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -10,6 +10,7 @@ import type { Connection } from 'oracledb';
 import { lengthForm } from '../../src/main/svc/export/records.ts';
 import type { DriverOptions } from '../../src/main/utils/dialect.ts';
 import { captureLog } from '../helpers/catalog.ts';
+import { expectGoldenJson } from '../helpers/golden.ts';
 import { addServer, fakeClientDir, peek, statementsOf, type FakeServerSeed, type FakeTable } from '../helpers/fakeOracledb.ts';
 import { OracleUtils } from '../../src/main/utils/OracleUtils.ts';
 
@@ -252,12 +253,6 @@ describe('statement texts', () => {
     ['19.3.0.0.0', 'offset-fetch'],
     ['23.4.0.24.05', 'offset-fetch'],
   ])('a %s server is sent the %s statements', async (version, form) => {
-    const file = path.join(goldenDir, `statements-${form}.json`);
-    const actual = await statementsFor(version);
-    if (process.env.UPDATE_GOLDEN === '1') {
-      mkdirSync(goldenDir, { recursive: true });
-      writeFileSync(file, `${JSON.stringify(actual, null, 2)}\n`);
-    }
-    expect(actual).toEqual(JSON.parse(readFileSync(file, 'utf8')));
+    expectGoldenJson(path.join(goldenDir, `statements-${form}.json`), await statementsFor(version));
   });
 });
