@@ -191,7 +191,11 @@ export async function startMariaDb(): Promise<MariaDbServer> {
     await probe.ping();
     await probe.end();
     const running = child;
-    const killOnExit = (): void => void running.kill('SIGKILL');
+    // A run that ends without stopping the server still leaves neither it nor its data behind.
+    const killOnExit = (): void => {
+      running.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    };
     process.once('exit', killOnExit);
     return {
       ...access,
