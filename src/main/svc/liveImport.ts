@@ -12,7 +12,7 @@ import { errorText } from '../utils/errorText.ts';
 import { log } from '../utils/log.ts';
 import { TaskProgress } from '../utils/progress.ts';
 import { findOpenConn, type OpenConnection } from './connRegistry.ts';
-import { liveColumns } from './liveReads.ts';
+import { keyNames, markLiveKeys } from './liveReads.ts';
 import { replaceModelContent, type ModelContent } from './modelImport.ts';
 
 export const IMPORT_FAILED = '导入数据库表出错';
@@ -32,15 +32,22 @@ export function modelKey(dbid: string, dbSchema: string): string {
   return JSON.stringify({ dbid, dbSchema });
 }
 
-/** Columns by table, with one read per schema where the adapter offers it, else one per table. */
+/**
+ * Columns by table, keys marked. The columns come in one read of the schema where the adapter
+ * offers it (a table the server no longer has gets none), else in one read per table.
+ */
 async function readColumns(open: OpenConnection, schema: string, tables: readonly ChosenTable[]): Promise<Map<string, LiveColumn[]>> {
-  const byTable = new Map<string, LiveColumn[]>(tables.map((t) => [t.tableName, []]));
   const { adapter, conn } = open;
-  if (adapter.getColumnLists !== undefined && adapter.getPrimaryKeys === undefined) {
-    for (const column of await adapter.getColumnLists(conn, schema, tables.map((t) => t.tableName))) byTable.get(column.table_name)?.push(column);
-    return byTable;
+  let bulk: Map<string, LiveColumn[]> | null = null;
+  if (adapter.getColumnLists !== undefined) {
+    bulk = new Map(tables.map((t) => [t.tableName, []]));
+    for (const column of await adapter.getColumnLists(conn, schema, tables.map((t) => t.tableName))) bulk.get(column.table_name)?.push(column);
   }
-  for (const table of tables) byTable.set(table.tableName, await liveColumns(open, schema, table.tableName, table.tableOwner));
+  const byTable = new Map<string, LiveColumn[]>();
+  for (const { tableName, tableOwner } of tables) {
+    const columns = bulk === null ? await adapter.getColumnList(conn, schema, tableName, tableOwner) : (bulk.get(tableName) ?? []);
+    byTable.set(tableName, markLiveKeys(columns, await keyNames(open, schema, tableName, tableOwner)));
+  }
   return byTable;
 }
 

@@ -12,7 +12,7 @@ import { getConnected } from './savedConns.ts';
 export const NO_CONNECTION = '数据库连接失败!';
 
 /** The names of the table's key columns, or none where the catalogue marks them itself. */
-async function keyNames(open: OpenConnection, schema: string, tableName: string, owner?: string): Promise<Set<string> | null> {
+export async function keyNames(open: OpenConnection, schema: string, tableName: string, owner?: string): Promise<Set<string> | null> {
   const { adapter, conn } = open;
   if (adapter.getPrimaryKeys === undefined) return null;
   const keys: KeyColumn[] = await adapter.getPrimaryKeys(conn, schema, tableName, owner);
@@ -23,13 +23,8 @@ export function markLiveKeys(columns: LiveColumn[], keys: Set<string> | null): L
   return keys === null ? columns : columns.map((c) => (keys.has(c.column_name) ? { ...c, column_key: 'PRI' } : c));
 }
 
-export function markExportKeys(columns: ExportColumn[], keys: Set<string> | null): ExportColumn[] {
+function markExportKeys(columns: ExportColumn[], keys: Set<string> | null): ExportColumn[] {
   return keys === null ? columns : columns.map((c) => (keys.has(c.columnName) ? { ...c, isPkey: '1', pkeyDesc: '是' } : c));
-}
-
-export async function liveColumns(open: OpenConnection, schema: string, tableName: string, owner?: string): Promise<LiveColumn[]> {
-  const columns = await open.adapter.getColumnList(open.conn, schema, tableName, owner);
-  return markLiveKeys(columns, await keyNames(open, schema, tableName, owner));
 }
 
 export async function exportColumns(open: OpenConnection, schema: string, tableName: string, owner?: string): Promise<ExportColumn[]> {
@@ -65,8 +60,10 @@ export function geTableDtlList(id: string, schema: string): Promise<TableDetail[
   return adapter.geTableDtlList(conn, schema);
 }
 
-export function geDBTableColumns(id: string, schema: string, tableName: string, owner?: string): Promise<LiveColumn[]> {
-  return liveColumns(findOpenConn(id), schema, tableName, owner);
+export async function geDBTableColumns(id: string, schema: string, tableName: string, owner?: string): Promise<LiveColumn[]> {
+  const open = findOpenConn(id);
+  const columns = await open.adapter.getColumnList(open.conn, schema, tableName, owner);
+  return markLiveKeys(columns, await keyNames(open, schema, tableName, owner));
 }
 
 /** MySQL and SQL Server count first and a failed count runs no page; Oracle's page counts by itself. */

@@ -54,8 +54,8 @@ export interface DialectAdapter<C> {
   getColumnList(conn: C, schema: string, tableName: string, owner?: string): Promise<LiveColumn[]>;
   /**
    * The live columns of several tables of one schema in one read, for the import: each table's
-   * records the same, and in the same order, as its `getColumnList`. Offered where the catalogue
-   * marks key columns itself (MySQL).
+   * records the same, and in the same order, as its `getColumnList`. Optional: without it the
+   * import reads table by table.
    */
   getColumnLists?(conn: C, schema: string, tableNames: readonly string[]): Promise<LiveColumn[]>;
   getExportColumnList(conn: C, schema: string, tableName: string, owner?: string): Promise<ExportColumn[]>;
