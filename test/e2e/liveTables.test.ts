@@ -47,7 +47,7 @@ async function popupItem(page: Page, label: string): Promise<void> {
 }
 
 async function acceptAlert(page: Page, text: RegExp): Promise<void> {
-  const box = page.locator('.ant-modal-confirm').filter({ hasText: text });
+  const box = page.locator('.ant-modal-confirm').filter({ has: page.locator('.ant-modal-confirm-content', { hasText: text }) });
   await box.waitFor();
   await box.getByRole('button', { name: OK }).click();
   await box.waitFor({ state: 'detached' });
@@ -278,6 +278,9 @@ describeMariaDb('live tables in the page', () => {
     await chooseMenu(page, '文件', '导入数据模型', '从数据库导入');
     const dialog = page.locator('.ant-modal').filter({ hasText: '从数据库导入数据模型信息：' });
     await dialog.getByText('第一步：选择数据库连接').waitFor();
+    // The first entry is a group, which is no connection.
+    await dialog.getByRole('button', { name: '下一步' }).click();
+    await acceptAlert(page, /^查询Table列表出错，没找到可用数据库连接！$/);
     await dialog.getByLabel('数据库连接').selectOption({ label: '\u00a0\u00a0\u00a0\u00a0|-' + CONN });
     await expect.poll(() => dialog.getByLabel('数据库', { exact: true }).locator('option').allInnerTexts()).toContain(schema.name);
     await dialog.getByLabel('数据库', { exact: true }).selectOption(schema.name);
@@ -344,5 +347,19 @@ describeMariaDb('live tables in the page', () => {
       expect(text(file)).toContain('order_item');
       expect(text(file)).toContain('订单号');
     }
+  });
+
+  it.skipIf(noChromium)('re-imports a model whose connection was deleted with the not-found text and no dialog', async () => {
+    await page.getByRole('button', { name: '简易数据库客户端' }).click();
+    await dbTreeNode(page, CONN).locator('.ant-tree-title').click({ button: 'right' });
+    await popupItem(page, '删除数据库连接');
+    const sure = page.locator('.ant-modal-confirm').filter({ hasText: '确认要删除吗?' });
+    await sure.getByRole('button', { name: OK }).click();
+    await dbTreeNode(page, CONN).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'PDM数据模型' }).click();
+    await treeNode(page, `${CONN}-${schema.name}`).locator('.ant-tree-title').click({ button: 'right' });
+    await popupItem(page, '重新导入');
+    await acceptAlert(page, /^在数据库连接队列中没找到该数据库连接的配置，原因可能是您将之前用过的配置删除了。$/);
+    expect(await page.locator('.ant-modal').filter({ hasText: '选择您要导入的表' }).count()).toBe(0);
   });
 });

@@ -1,6 +1,8 @@
 /** A table tab: the title line with the table's path, the pane buttons, the column grid with the web panel, the code pane. */
 import { Button, Tooltip } from 'antd';
+import type { ReactNode } from 'react';
 import type { TabRenderer } from '../TabBar.tsx';
+import type { TabEntry } from '../tabs.ts';
 import { getViewStr } from '../../../pub/StrUtils.ts';
 import { useStore } from '../../shell/store.ts';
 import { showDirInfo, showPdmInfo, showPiagramInfo } from '../home/homeViews.ts';
@@ -114,13 +116,18 @@ export function TableTabPane({ tabId }: { tabId: string }) {
   );
 }
 
-/** Table tabs in the model area's bar: the table image and name as title, the tab's panes as content. */
-export const TABLE_TABS: TabRenderer = {
-  label: (tab) => (
+/** The title of a tab that shows a table: the table image and the name. */
+export function tableTabLabel(tab: TabEntry): ReactNode {
+  return (
     <span>
       <TableIcon />
       {tab.title}
     </span>
-  ),
+  );
+}
+
+/** Table tabs in the model area's bar: the table image and name as title, the tab's panes as content. */
+export const TABLE_TABS: TabRenderer = {
+  label: tableTabLabel,
   content: (tab) => <TableTabPane tabId={tab.id} />,
 };

@@ -4,7 +4,7 @@ import { Button, Tooltip } from 'antd';
 import { useStore } from '../../../shell/store.ts';
 import { PathSeparator } from '../../home/HomeTab.tsx';
 import type { TabRenderer } from '../../TabBar.tsx';
-import { TableIcon } from '../../table/TableIcon.tsx';
+import { tableTabLabel } from '../../table/TableTab.tsx';
 import { DataArea } from '../sql/DataArea.tsx';
 import { chgDBAreaBtn, runFirstPage } from '../sql/queryRunner.ts';
 import { TABLES } from '../tree/dbNodes.ts';
@@ -89,11 +89,6 @@ export function LiveTableTabPane({ tabId }: { tabId: string }) {
 
 /** Tabs of the database bar: the table image and name as title, the live table's views as content. */
 export const LIVE_TABS: TabRenderer = {
-  label: (tab) => (
-    <span>
-      <TableIcon />
-      {tab.title}
-    </span>
-  ),
+  label: tableTabLabel,
   content: (tab) => <LiveTableTabPane tabId={tab.id} />,
 };

@@ -1,14 +1,9 @@
 /** What the column dictionary of a live table shows for each column the server reports. */
 import type { LiveColumn } from '../../../../pub/dbTypes.ts';
+import type { GridRow } from '../../table/gridRows.ts';
 
-export interface DictionaryRow {
-  isPkey: boolean;
-  name: string;
-  desc: string;
-  dataType: string;
-  length: string;
-  nullable: boolean;
-}
+/** A catalogued column's row without default and memo, which the live dictionary leaves empty. */
+export type DictionaryRow = Omit<GridRow, 'defaultValue' | 'memo'>;
 
 /** Types whose reported character length says nothing about what the column holds. */
 const UNSIZED = new Set(['longtext', 'text', 'ntext', 'image', 'blob', 'clob', 'nclob', 'long', 'bfile', 'long raw', 'mlslabel']);

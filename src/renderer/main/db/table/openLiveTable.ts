@@ -5,44 +5,16 @@
 import { isDbType } from '../../../../pub/dbTypes.ts';
 import { invoke } from '../../../shell/channel.ts';
 import { addTab, isOldTab, tabBars } from '../../tabs.ts';
-import { byTitle, TABLES, type NameNode } from '../tree/dbNodes.ts';
+import { byTitle, TABLES, type NameNode, type NodePlace } from '../tree/dbNodes.ts';
 import { dbNode, dbPlaceOf, dbTree } from '../tree/dbTreeState.ts';
 import { liveTableRecord, recordExtra, recordFromExtra, type LiveTableRecord } from './liveTableRecord.ts';
 import { liveTabs, newLiveTab, updateLiveTab } from './liveTabs.ts';
 
 const BAR = 'tabDBFilter';
 
-/** The record of a table or view node, from its ancestors. */
-export function getDBTableNodeInfo(nodeKey: string): LiveTableRecord | undefined {
-  const node = dbNode(nodeKey);
-  const place = dbPlaceOf(nodeKey);
-  if (node?.level !== 5 || node.kind !== 'name' || !place?.schema || !isDbType(place.conn.dbType)) return undefined;
-  return liveTableRecord({
-    dbid: place.conn.key,
-    dbname: place.conn.title,
-    dbType: place.conn.dbType,
-    connType: place.group.key,
-    schema: place.schema.title,
-    tableName: node.title,
-    treeNodeKey: node.key,
-    ...(node.tableOwner === undefined ? {} : { tableOwner: node.tableOwner }),
-  });
-}
-
-/**
- * The record of a row of a "Tables" folder's details: it belongs to the folder's last loaded child
- * of that name (letter case aside), or to the folder itself when no loaded block holds it.
- */
-export function tableRecordOfFolder(folderKey: string, tableName: string, tableOwner?: string): LiveTableRecord | undefined {
-  const folder = dbNode(folderKey);
-  const place = dbPlaceOf(folderKey);
-  if (folder?.level !== 4 || folder.title !== TABLES || !place?.schema || !isDbType(place.conn.dbType)) return undefined;
-  const { nodes } = dbTree.get();
-  const matches = folder.children
-    .map((key) => nodes.get(key))
-    .filter((n): n is NameNode => n?.level === 5 && n.kind === 'name' && byTitle(n, { title: tableName }) === 0);
-  const child = matches.at(-1);
-  const owner = tableOwner ?? child?.tableOwner;
+/** The record of a table of the schema of a node's place, kept with that node. */
+function recordIn(place: NodePlace | undefined, tableName: string, treeNodeKey: string, tableOwner: string | undefined): LiveTableRecord | undefined {
+  if (!place?.schema || !isDbType(place.conn.dbType)) return undefined;
   return liveTableRecord({
     dbid: place.conn.key,
     dbname: place.conn.title,
@@ -50,9 +22,31 @@ export function tableRecordOfFolder(folderKey: string, tableName: string, tableO
     connType: place.group.key,
     schema: place.schema.title,
     tableName,
-    treeNodeKey: child?.key ?? folder.key,
-    ...(owner === undefined ? {} : { tableOwner: owner }),
+    treeNodeKey,
+    ...(tableOwner === undefined ? {} : { tableOwner }),
   });
+}
+
+/** The record of a table or view node, from its ancestors. */
+export function getDBTableNodeInfo(nodeKey: string): LiveTableRecord | undefined {
+  const node = dbNode(nodeKey);
+  if (node?.level !== 5 || node.kind !== 'name') return undefined;
+  return recordIn(dbPlaceOf(nodeKey), node.title, node.key, node.tableOwner);
+}
+
+/**
+ * The record of a row of a "Tables" folder's details: it belongs to the folder's last loaded child
+ * of that name (letter case aside), or to the folder itself when no loaded block holds it.
+ */
+export function tableRecordOfFolder(folderKey: string, tableName: string): LiveTableRecord | undefined {
+  const folder = dbNode(folderKey);
+  if (folder?.level !== 4 || folder.title !== TABLES) return undefined;
+  const { nodes } = dbTree.get();
+  const matches = folder.children
+    .map((key) => nodes.get(key))
+    .filter((n): n is NameNode => n?.level === 5 && n.kind === 'name' && byTitle(n, { title: tableName }) === 0);
+  const child = matches.at(-1);
+  return recordIn(dbPlaceOf(folderKey), tableName, child?.key ?? folder.key, child?.tableOwner);
 }
 
 /** The record a tab of the database bar keeps. */
