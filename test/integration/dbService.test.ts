@@ -277,11 +277,12 @@ describeMariaDb('database client service over the channel (MariaDB)', () => {
     const threadId = (conns[0]!.conn as mysql.Connection).threadId;
     await admin.query('KILL ?', [threadId]);
     const received = run.page.received.length;
-    run.page.send('db.importTables', ID, schema.name, chosen('items'), dirId);
+    run.page.send('db.importTables', ID, schema.name, chosen('items'), await newFolder(run.db, '乙'));
     expect(await run.pushed('errorText')).toBe('导入数据库表出错');
     const pushes = run.page.received.slice(received).flatMap((m) => (m.k === 'push' ? [m.name] : []));
     expect(pushes.filter((n) => n !== 'progress')).toEqual(['showProgress', 'closeProgress', 'errorText']);
     expect({ tables: await getTableInfoDtls(run.db, pdmId), columns: await getTableColumns(run.db, pdmId, 'orders') }).toEqual(before);
+    expect(await findPdmInfoByFile(run.db, modelKey())).toMatchObject({ dirId, tableCount: 2 });
   });
 
   it('exports a live schema in the four formats and one table, through the save dialog', async () => {

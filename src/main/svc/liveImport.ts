@@ -1,7 +1,7 @@
 /**
  * Import of chosen live tables of one schema into the catalogue as one model. The server is read
- * in full first; only then is the model's content replaced, in one transaction, so a server that
- * goes away halfway leaves the model as it was.
+ * in full first; only then are the model entry made or moved and its content replaced, in one
+ * transaction, so a server that goes away halfway leaves the model as it was, in its folder.
  */
 import type { LiveColumn } from '../../pub/dbTypes.ts';
 import { PUSH, type PageSink } from '../../pub/pushes.ts';
@@ -89,26 +89,29 @@ function distinct(tables: readonly ChosenTable[]): ChosenTable[] {
   return tables.filter((t) => !seen.has(t.tableName) && seen.add(t.tableName));
 }
 
+/** The entry of that connection and schema, moved into the folder, or a new one there. */
+async function modelEntry(db: Catalog, open: OpenConnection, schema: string, dirId: Id): Promise<{ pdmId: number; dbType: string | null }> {
+  const key = modelKey(open.entry.id, schema);
+  const found = await findPdmInfoByFile(db, key);
+  if (found === undefined) {
+    const made = await addPdmInfoFromDB(db, dirId, key, open.entry.title ?? '', schema, open.entry.dbType ?? '');
+    return { pdmId: made.pdmId, dbType: made.dbType };
+  }
+  await updateDirId(db, found.pdmId, dirId);
+  return found;
+}
+
 async function importTables(id: string, schema: string, chosen: readonly ChosenTable[], db: Catalog, dirId: Id, progress: TaskProgress): Promise<void> {
   progress.step('begin import:');
   const open = findOpenConn(id);
   progress.step('begin import:');
-  const key = modelKey(id, schema);
-  const found = await findPdmInfoByFile(db, key);
-  let pdmId: number;
-  let dbType: string | null;
-  if (found === undefined) {
-    pdmId = (await addPdmInfoFromDB(db, dirId, key, open.entry.title ?? '', schema, open.entry.dbType ?? '')).pdmId;
-    dbType = open.entry.dbType;
-  } else {
-    await updateDirId(db, found.pdmId, dirId);
-    ({ pdmId, dbType } = found);
-  }
   progress.step('解析数据库表信息');
   progress.step('读取表信息');
   const tables = distinct(chosen);
-  const content = modelContent(pdmId, dbType, tables, await readColumns(open, schema, tables));
-  replaceModelContent(db, { pdmId, md5: null }, content, progress, (step) => {
+  const columns = await readColumns(open, schema, tables);
+  // Only now, with the server read in full, does the catalogue change: the entry, then its content.
+  const { pdmId, dbType } = await modelEntry(db, open, schema, dirId);
+  replaceModelContent(db, { pdmId, md5: null }, modelContent(pdmId, dbType, tables, columns), progress, (step) => {
     if (step === 'tables') progress.step('表信息入库');
     else if (step === 'columns') progress.step('表结构信息入库');
     else if (step === 'groups') {
