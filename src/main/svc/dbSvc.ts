@@ -3,7 +3,7 @@
  * client directory, the import of live tables and the live dictionary exports. Imports and
  * exports of one connection queue in that connection's lane.
  */
-import type { PageSink } from '../../pub/pushes.ts';
+import { PUSH, type PageSink } from '../../pub/pushes.ts';
 import type { Id } from '../../pub/types.ts';
 import type { BrowserWindow, Dialog } from '../shell/types.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
@@ -18,10 +18,10 @@ import { connectionLane, runInLane } from './taskQueue.ts';
 export async function selectOraCliDir(dialog: Dialog, win: BrowserWindow, page: PageSink): Promise<void> {
   try {
     const chosen = await dialog.showOpenDialog(win, { title: '选择oracle客户端连接库路径', properties: ['openDirectory'] });
-    page.push('oracleClientDir', { errCode: 0, errDesc: '', data: chosen.canceled ? '' : (chosen.filePaths[0] ?? '') });
+    page.push(PUSH.oracleClientDir, { errCode: 0, errDesc: '', data: chosen.canceled ? '' : (chosen.filePaths[0] ?? '') });
   } catch (err) {
     log.error('showOpenDialog error!', err);
-    page.push('oracleClientDir', { errCode: 1, errDesc: errorText(err) });
+    page.push(PUSH.oracleClientDir, { errCode: 1, errDesc: errorText(err) });
   }
 }
 
