@@ -418,7 +418,7 @@ function sqliteValue(param: Parameter, useUTC: boolean): unknown {
     const [y, mo, d, h, mi, s] = useUTC
       ? [value.getUTCFullYear(), value.getUTCMonth() + 1, value.getUTCDate(), value.getUTCHours(), value.getUTCMinutes(), value.getUTCSeconds()]
       : [value.getFullYear(), value.getMonth() + 1, value.getDate(), value.getHours(), value.getMinutes(), value.getSeconds()];
-    return `${y}-${p(mo)}-${p(d)} ${p(h)}:${p(mi)}:${p(s)}`;
+    return type === TYPES.Date ? `${y}-${p(mo)}-${p(d)}` : `${y}-${p(mo)}-${p(d)} ${p(h)}:${p(mi)}:${p(s)}`;
   }
   if (typeof value === 'boolean') return value ? 1 : 0;
   return value;

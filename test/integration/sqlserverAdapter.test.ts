@@ -7,6 +7,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Connection, Request } from 'tedious';
 import { SqlserverUtils, type SqlserverConnection } from '../../src/main/utils/SqlserverUtils.ts';
+import { writeBackParams } from '../../src/main/utils/sqlserverParams.ts';
+import { typeMap } from '../../src/main/utils/sqlserverStatements.ts';
 import type { DriverOptions } from '../../src/main/utils/dialect.ts';
 import { quoteQualified } from '../../src/pub/dialects.ts';
 import type { TypedValue } from '../../src/pub/dbTypes.ts';
@@ -410,6 +412,29 @@ describe('the SQL Server adapter', () => {
     ])('fails with the server text for %s, the value left unbound', async (_label, type) => {
       await expect(write('customer', 'x', type)).rejects.toThrow('Must declare the scalar variable "@p0".');
       expect(cell('customer')).toBe('新客户');
+    });
+
+    it.each([
+      ['Asia/Shanghai', 'datetime', 'at_datetime', '2024-07-08 09:10:11', '2024-07-08 09:10:11'],
+      ['America/Los_Angeles', 'datetime', 'at_datetime', '2024-07-08 09:10:11', '2024-07-08 09:10:11'],
+      ['Asia/Shanghai', 'date', 'on_date', '2024-07-08', '2024-07-08'],
+      ['America/Los_Angeles', 'date', 'on_date', '2024-07-08', '2024-07-08'],
+      ['America/Los_Angeles', 'datetime2', 'at_datetime2', '2024-07-08', '2024-07-08 00:00:00'],
+    ])('in %s, a %s typed as text is written as typed', async (timeZone, type, column, value, stored) => {
+      const zoneBefore = process.env.TZ;
+      process.env.TZ = timeZone;
+      try {
+        const statement = `update ${quoteQualified('sqlserver', 'shop', 'dbo', 'moments')} set [${column}] = @p0 where [id] = @p1`;
+        await SqlserverUtils.updateTable(statement, [{ name: 'p0', type, value }, { name: 'p1', type: 'int', value: 2 }], conn);
+      } finally {
+        process.env.TZ = zoneBefore;
+      }
+      expect(server.query('shop', `select "${column}" as v from dbo.moments where id = 2`)).toEqual([{ v: stored }]);
+    });
+
+    it('binds every type word of the map but "null" as a driver type', () => {
+      const unbound = typeMap.filter(([word]) => writeBackParams([{ name: 'p0', type: word, value: null }]).length === 0).map(([word]) => word);
+      expect(unbound).toEqual(['null']);
     });
 
     it.each([['customer'], ['p0 = 1; drop table orders --'], ['p12345'], ['@p0']])('refuses the parameter name %j before anything is sent', async (name) => {

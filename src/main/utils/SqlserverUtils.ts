@@ -18,16 +18,16 @@ import type {
   SqlserverTableDetail,
   TypedValue,
 } from '../../pub/dbTypes.ts';
-import { DIALECT_DATA, SQLSERVER_PARAM_NAME } from '../../pub/dialects.ts';
+import { DIALECT_DATA } from '../../pub/dialects.ts';
 import { formatBiaozhunDateStr, formatBiaozhunDateYMD } from '../../pub/StrUtils.ts';
 import { wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
 import { log } from './log.ts';
+import { writeBackParams } from './sqlserverParams.ts';
 import {
   DATE_TEXT_BY_TDS_TYPE,
   ROW_LABEL,
   pagingForm,
   sqlserverStatements as sql,
-  typeMap,
   type Statement,
   type StatementParam,
 } from './sqlserverStatements.ts';
@@ -273,39 +273,16 @@ function querySQLListByPage(conn: SqlserverConnection, _schema: string, statemen
   });
 }
 
-const DRIVER_TYPES: Readonly<Record<string, DataType | undefined>> = TYPES;
-const MAX_DECIMAL_PRECISION = 38;
-
-/**
- * A decimal parameter declares the digits of its own value: the driver's default decimal(18,0)
- * would round "2.75" to 3 before the server ever saw it.
- */
-function exactDigits(type: DataType, value: unknown): { precision: number; scale: number } | undefined {
-  if (type !== TYPES.Decimal && type !== TYPES.Numeric) return undefined;
-  const digits = /^\s*[+-]?(\d*)(?:\.(\d*))?\s*$/.exec(typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '');
-  if (digits === null) return undefined;
-  const scale = Math.min((digits[2] ?? '').length, MAX_DECIMAL_PRECISION);
-  const whole = (digits[1] ?? '').replace(/^0+/, '').length;
-  return { precision: Math.min(Math.max(whole + scale, 1), MAX_DECIMAL_PRECISION), scale };
-}
-
 /**
  * Runs the page's write-back as given: it names its table with the database, so the current
- * database does not matter. Parameter names are generated ones; any other name is refused
- * before anything reaches the server.
+ * database does not matter.
  */
 function updateTable(statement: string, values: TypedValue[], conn: SqlserverConnection): Promise<number> {
   return logged('updateTable', async () => {
-    const refused = values.find((v) => !SQLSERVER_PARAM_NAME.test(v.name));
-    if (refused !== undefined) throw new Error(`写回参数名不正确：${refused.name}`);
+    const params = writeBackParams(values);
     const { rowCount } = await conn.run((done) => {
       const req = new Request(statement, done);
-      for (const v of values) {
-        const row = typeMap.find(([word]) => word === v.type);
-        const driverType = row === undefined ? undefined : DRIVER_TYPES[row[1]];
-        // a type without a row stays undeclared, and the server names the missing parameter
-        if (driverType !== undefined) req.addParameter(v.name, driverType, v.value, exactDigits(driverType, v.value));
-      }
+      for (const p of params) req.addParameter(p.name, p.type, p.value, p.options);
       return req;
     }, false);
     return rowCount;
