@@ -313,6 +313,32 @@ describeMariaDb('live tables in the page', () => {
     return page.locator('#pdmTree .ant-tree-title').filter({ hasText: /^表清单/ }).allInnerTexts();
   }
 
+  /** Exports from a node's pop-up menu into that file of the scratch folder. */
+  async function exportFrom(node: Locator, label: string, file: string): Promise<string> {
+    await node.locator('.ant-tree-title').click({ button: 'right' });
+    await popupItem(page, '导出数据模型');
+    await popupItem(page, label);
+    const target = path.join(scratch, file);
+    const location = fileDialog(page).getByLabel('位置');
+    await location.fill(target);
+    await location.press('Enter');
+    await fileDialog(page).waitFor({ state: 'detached' });
+    await expect.poll(() => statSync(target, { throwIfNoEntry: false })?.size ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
+    await page.locator('[data-layer="progress"]').waitFor({ state: 'detached' });
+    return target;
+  }
+
+  it.skipIf(noChromium)('exports a "Tables" folder as its whole schema, and one table alone', async () => {
+    await page.getByRole('button', { name: '简易数据库客户端' }).click();
+    await expandNode(folderNode(page, 'Tables'));
+    const folder = readFileSync(await exportFrom(folderNode(page, 'Tables'), 'html', 'folder.html'), 'utf8');
+    expect(folder).toContain('order_item');
+    expect(folder).toContain('big_rows');
+    const table = readFileSync(await exportFrom(dbTreeNode(page, 'order_item'), 'Markdown', 'table.md'), 'utf8');
+    expect(table).toContain('order_no');
+    expect(table).not.toContain('big_rows');
+  });
+
   it.skipIf(noChromium)('exports a schema in the four formats; LibreOffice opens the DOCX and XLSX', async () => {
     await page.getByRole('button', { name: '简易数据库客户端' }).click();
     const written: Record<string, string> = {};
@@ -322,17 +348,7 @@ describeMariaDb('live tables in the page', () => {
       ['Markdown', 'schema.md'],
       ['excel', 'schema-book.xlsx'],
     ] as const) {
-      await dbTreeNode(page, schema.name).locator('.ant-tree-title').click({ button: 'right' });
-      await popupItem(page, '导出数据模型');
-      await popupItem(page, label);
-      const target = path.join(scratch, file);
-      const location = fileDialog(page).getByLabel('位置');
-      await location.fill(target);
-      await location.press('Enter');
-      await fileDialog(page).waitFor({ state: 'detached' });
-      await expect.poll(() => statSync(target, { throwIfNoEntry: false })?.size ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
-      await page.locator('[data-layer="progress"]').waitFor({ state: 'detached' });
-      written[file] = target;
+      written[file] = await exportFrom(dbTreeNode(page, schema.name), label, file);
     }
     expect(readFileSync(written['schema.html']!, 'utf8')).toContain('order_item');
     expect(readFileSync(written['schema.md']!, 'utf8')).toContain('order_no');
