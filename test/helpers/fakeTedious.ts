@@ -97,11 +97,6 @@ export function addFakeServer(seed: FakeServerSeed): FakeSqlServer {
   return server;
 }
 
-export function removeFakeServers(): void {
-  for (const server of servers.values()) server.close();
-  servers.clear();
-}
-
 const TDS_ORDER = Object.keys(TDS_VERSIONS);
 
 /** Emits 'request' with each request it receives. */
@@ -139,8 +134,11 @@ export class FakeSqlServer extends EventEmitter {
     for (const conn of [...this.connections]) conn.lose();
   }
 
+  /** Ends the server: its connections are lost and no new one reaches it. */
   close(): void {
     this.drop();
+    const key = `${this.seed.host}:${this.seed.port ?? DEFAULT_PORT}`;
+    if (servers.get(key) === this) servers.delete(key);
     for (const db of this.dbs.values()) db.close();
   }
 }
