@@ -1,0 +1,147 @@
+/**
+ * Live tables of a SQL Server connection in real Chromium, the back end's SQL Server driver being
+ * the fake: the dictionary's key ticks from the server's keys, and a cell edit that lands in the
+ * tab's own database and owner, also after another tab made another database current.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
+import { noChromium } from './pageActions.ts';
+import type { FakeServerSeed, FakeTable } from '../helpers/fakeTedious.ts';
+import { SEED_ENV } from '../helpers/fakeDrivers/seeds.ts';
+
+const CONN = '门店库';
+
+/** The same table in two databases, under an owner that is not the login's default schema. */
+function orders(note: string): FakeTable {
+  return {
+    name: 'orders',
+    columns: [
+      { name: 'shop_id', type: 'int', nullable: false },
+      { name: 'order_no', type: 'nvarchar', length: 20, nullable: false },
+      { name: 'note', type: 'nvarchar', length: 50 },
+    ],
+    primaryKey: ['shop_id', 'order_no'],
+    rows: [
+      [1, 'A-1', note],
+      [1, 'A-2', note],
+    ],
+  };
+}
+
+const SERVER: FakeServerSeed = {
+  host: 'mssql.test',
+  userName: 'sa',
+  password: 'Sa-secret1',
+  tdsVersion: '7_4',
+  databases: { shopdb: { sales: [orders('shop')] }, archive: { sales: [orders('archived')] } },
+};
+
+function dbTreeNode(page: Page, title: string): Locator {
+  return page.locator('#dbTree .ant-tree-treenode').filter({ has: page.getByText(title, { exact: true }) });
+}
+
+function activePane(page: Page): Locator {
+  return page.locator('#tabDBFilter > .ant-tabs > .ant-tabs-content-holder > .ant-tabs-content > .ant-tabs-tabpane-active');
+}
+
+async function popupItem(page: Page, label: string): Promise<void> {
+  const menus = page.locator('.ant-dropdown:not(.ant-dropdown-hidden), .ant-dropdown-menu-submenu-popup:not(.ant-dropdown-menu-submenu-hidden)');
+  const target = menus.getByText(label, { exact: true }).last();
+  await target.hover();
+  await target.click();
+}
+
+describe.skipIf(noChromium)('live tables of SQL Server, against the driver fake', () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let page: Page;
+  const scratch = mkdtempSync(path.join(os.tmpdir(), 'pellnor-e2e-mssql-'));
+
+  /** Opens the "orders" table of a database through the tree and shows its data view. */
+  async function openOrders(database: string): Promise<void> {
+    await dbTreeNode(page, database).locator('.ant-tree-title').click();
+    const tables = dbTreeNode(page, 'Tables').first();
+    await tables.waitFor();
+    const switcher = tables.locator('.ant-tree-switcher');
+    if ((await switcher.getAttribute('class'))?.includes('ant-tree-switcher_close')) await switcher.click();
+    await dbTreeNode(page, 'orders').locator('.ant-tree-title').click();
+    await activePane(page).getByRole('region', { name: 'orders', exact: true }).waitFor();
+  }
+
+  function tab(database: string): Locator {
+    return page.locator(`#tabDBFilter .ant-tabs-tab[data-node-key$="_${database}_orders"]`);
+  }
+
+  async function notes(): Promise<string[]> {
+    await activePane(page).getByRole('button', { name: '运行' }).click();
+    return activePane(page).locator('.ant-table-tbody tr.ant-table-row td:nth-child(4)').allInnerTexts();
+  }
+
+  beforeAll(async () => {
+    const seeds = path.join(scratch, 'sqlserver.json');
+    writeFileSync(seeds, JSON.stringify([SERVER]));
+    const preload = pathToFileURL(path.resolve(import.meta.dirname, '../helpers/fakeDrivers/register.mjs')).href;
+    app = await startApp({ env: { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${preload}`.trim(), [SEED_ENV.sqlserver]: seeds } });
+    browser = await openBrowser();
+    page = await openMainPage(browser, app);
+    page.setDefaultTimeout(15_000);
+    await page.getByRole('button', { name: '简易数据库客户端' }).click();
+    await dbTreeNode(page, '测试库').locator('.ant-tree-title').click({ button: 'right' });
+    await popupItem(page, '创建数据库连接');
+    await popupItem(page, 'sql server');
+    const form = page.locator('.ant-modal').filter({ has: page.getByLabel('连接名称') });
+    await form.getByLabel('连接名称').fill(CONN);
+    await form.getByLabel('服务器地址').fill(SERVER.host);
+    await form.getByLabel('用户名').fill(SERVER.userName);
+    await form.getByLabel('密码').fill(SERVER.password);
+    await form.getByRole('button', { name: '保存' }).click();
+    await form.waitFor({ state: 'detached' });
+    await dbTreeNode(page, CONN).dblclick();
+    await dbTreeNode(page, 'archive').waitFor();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+    rmSync(scratch, { recursive: true, force: true });
+  });
+
+  it('ticks the key columns the server names and starts the breadcrumb with the group', async () => {
+    await openOrders('shopdb');
+    const rows = activePane(page).getByRole('region', { name: '字段列表' }).locator('tbody tr');
+    await expect.poll(() => rows.count()).toBe(3);
+    expect(await rows.evaluateAll((trs) => trs.map((tr) => [tr.children[0]?.textContent, tr.children[1]?.textContent, tr.children[4]?.textContent]))).toEqual([
+      ['✓', 'shop_id', ''],
+      ['✓', 'order_no', '20'],
+      ['', 'note', '50'],
+    ]);
+    expect(await activePane(page).getByLabel('位置').innerText()).toMatch(/^测试库\s*门店库\s*shopdb\s*Tables\s*orders$/);
+  });
+
+  it('writes a cell back into the tab\'s own database after another tab made another one current', async () => {
+    await openOrders('shopdb');
+    await activePane(page).getByRole('button', { name: '数据' }).click();
+    await expect.poll(() => activePane(page).locator('.ant-table-tbody tr.ant-table-row').count()).toBe(2);
+    await openOrders('archive');
+    await activePane(page).getByRole('button', { name: '数据' }).click();
+    await expect.poll(() => activePane(page).locator('.ant-table-tbody tr.ant-table-row').count()).toBe(2);
+
+    // Back on the first tab, whose tree node becomes the active one again.
+    await tab('shopdb').click();
+    const note = activePane(page).locator('.ant-table-tbody tr.ant-table-row').first().locator('td').nth(3);
+    await note.locator('[role="gridcell"]').click();
+    const input = activePane(page).getByRole('textbox', { name: 'note', exact: true });
+    await input.fill("edited ' ]");
+    await input.press('Enter');
+    await expect.poll(notes).toEqual(["edited ' ]", 'shop']);
+    expect(await page.locator('.ant-message-notice').count()).toBe(0);
+
+    await tab('archive').click();
+    expect(await notes()).toEqual(['archived', 'archived']);
+  });
+});
