@@ -58,8 +58,8 @@ export function getDBTabObj(tabId: string): LiveTableRecord | undefined {
 async function readDictionary(record: LiveTableRecord): Promise<void> {
   const owner = record.tableOwner === undefined ? [] : [record.tableOwner];
   const reply = await invoke('db.tableColumns', record.dbid, record.schema, record.tableName, ...owner);
-  // A failed read shows no message: the header stands over an empty body.
-  updateLiveTab(record.id, () => ({ columns: reply.errCode === 0 ? reply.list : [] }));
+  // A failed read shows no message: the header stands over an empty body, without even "未找到".
+  if (reply.errCode === 0) updateLiveTab(record.id, () => ({ columns: reply.list }));
 }
 
 /** `showDBTableByObj`: a tab of that id in either bar is shown as it is, nothing reread. */
