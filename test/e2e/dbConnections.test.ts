@@ -7,36 +7,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type mysql from 'mysql2/promise';
-import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
-import { OK, noChromium } from './pageActions.ts';
+import { OK, choosePopup, dbTreeNode, dbTreeTitles, noChromium, readAlert } from './pageActions.ts';
 import { adminConnection, freshSchema, mariaDb, mariaDbAccess } from '../helpers/mariadb.ts';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 const BIG_TABLES = 1200;
-
-function dbTreeNode(page: Page, title: string): Locator {
-  return page.locator('#dbTree .ant-tree-treenode').filter({ has: page.getByText(title, { exact: true }) });
-}
-
-function dbTreeTitles(page: Page): Promise<string[]> {
-  return page.locator('#dbTree .ant-tree-title').allInnerTexts();
-}
-
-/** The page's alert box: its text, then closed with its button. */
-async function readAlert(page: Page | FrameLocator): Promise<string> {
-  const box = page.locator('.ant-modal-confirm');
-  await box.waitFor();
-  const text = await box.locator('.ant-modal-confirm-content').innerText();
-  await box.getByRole('button', { name: OK }).click();
-  await box.waitFor({ state: 'detached' });
-  return text;
-}
-
-async function choosePopup(page: Page, ...labels: string[]): Promise<void> {
-  for (const label of labels) await page.locator('.ant-dropdown:not(.ant-dropdown-hidden)').getByText(label, { exact: true }).last().click();
-}
 
 function connDialog(page: Page, title: RegExp): Locator {
   return page.getByRole('dialog', { name: title });

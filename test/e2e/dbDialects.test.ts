@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
-import { OK, chooseMenu, fileDialog, noChromium } from './pageActions.ts';
+import { OK, chooseMenu, dbTreeNode, fileDialog, noChromium, readAlert } from './pageActions.ts';
 import { fakeClientDir, type FakeServerSeed as OracleSeed } from '../helpers/fakeOracledb.ts';
 import type { FakeServerSeed as SqlServerSeed } from '../helpers/fakeTedious.ts';
 import { SEED_ENV } from '../helpers/fakeDrivers/seeds.ts';
@@ -30,19 +30,6 @@ const SQLSERVER: SqlServerSeed = {
   tdsVersion: '7_4',
   databases: { shopdb: { dbo: [{ name: 'orders', columns: [{ name: 'id', type: 'int' }], primaryKey: ['id'] }] } },
 };
-
-function dbTreeNode(page: Page, title: string): Locator {
-  return page.locator('#dbTree .ant-tree-treenode').filter({ has: page.getByText(title, { exact: true }) });
-}
-
-async function readAlert(where: Page | FrameLocator): Promise<string> {
-  const box = where.locator('.ant-modal-confirm');
-  await box.waitFor();
-  const text = await box.locator('.ant-modal-confirm-content').innerText();
-  await box.getByRole('button', { name: OK }).click();
-  await box.waitFor({ state: 'detached' });
-  return text;
-}
 
 async function createFromGroup(page: Page, group: string, dialect: string): Promise<void> {
   await dbTreeNode(page, group).locator('.ant-tree-title').click({ button: 'right' });

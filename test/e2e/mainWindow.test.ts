@@ -10,7 +10,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBrowser, openMainPage, printedAddress, runApp, startApp, type RunningApp } from './harness.ts';
 import { realFixture } from '../helpers/fixtures.ts';
-import { CANCEL, FOLDER, OK, PushTap, chooseMenu, fileDialog, noChromium, treeNode, treeTitles } from './pageActions.ts';
+import { CANCEL, FOLDER, OK, PushTap, chooseMenu, choosePopup, fileDialog, noChromium, treeNode, treeTitles } from './pageActions.ts';
 
 const REAL_PDM = realFixture('pdm09_fundc_database.pdm');
 const SAMPLES = ['01.pdm示例.pdm', '02.ndm2示例.ndm2'];
@@ -21,11 +21,6 @@ const SAMPLES = ['01.pdm示例.pdm', '02.ndm2示例.ndm2'];
 async function expandFolder(page: Page): Promise<void> {
   const switcher = treeNode(page, FOLDER).locator('.ant-tree-switcher');
   if ((await switcher.getAttribute('class'))?.includes('ant-tree-switcher_close')) await switcher.click();
-}
-
-
-async function choosePopup(page: Page, label: string): Promise<void> {
-  await page.locator('.ant-dropdown:not(.ant-dropdown-hidden)').getByText(label, { exact: true }).click();
 }
 
 
@@ -188,9 +183,10 @@ describe.skipIf(noChromium)('the main window', () => {
     if (name === 'old-v8.pdm') {
       writeFileSync(file, '<?xml version="1.0"?>\n<Model><o:SRepRootObject Id="o1"><c:Children><o:SPdoObjTabl Id="o2"/></c:Children></o:SRepRootObject></Model>');
     } else copyFileSync(realFixture(name), file);
+    // Expanded before the import: once the failure is told, its box keeps the tree from clicks.
+    await expandFolder(page);
     await importThroughMenu(page, file);
     // The reloaded tree shows the failed file's (empty) entry: the end of the import has been handled.
-    await expandFolder(page);
     await expect.poll(() => treeTitles(page), { timeout: 30_000 }).toContain(name);
     await expect.poll(() => page.locator('[data-layer="progress"]').count()).toBe(0);
     const box = messageBox(page);

@@ -1,5 +1,5 @@
 /** What the browser tests share: the skip switch, the tree and menu locators, and a push tap. */
-import type { Locator, Page, WebSocketRoute } from 'playwright-core';
+import type { FrameLocator, Locator, Page, WebSocketRoute } from 'playwright-core';
 import { chromiumPath } from './harness.ts';
 
 export const noChromium = !chromiumPath();
@@ -23,6 +23,29 @@ export async function chooseMenu(page: Page, ...labels: string[]): Promise<void>
   const [top, ...rest] = labels;
   await page.getByRole('menu', { name: '应用菜单' }).getByText(top!, { exact: true }).click();
   for (const label of rest) await page.locator('.ant-menu-submenu-popup').getByText(label, { exact: true }).last().click();
+}
+
+/** Chooses an item of the open pop-up menu, then of each submenu in turn. */
+export async function choosePopup(page: Page, ...labels: string[]): Promise<void> {
+  for (const label of labels) await page.locator('.ant-dropdown:not(.ant-dropdown-hidden)').getByText(label, { exact: true }).last().click();
+}
+
+/** The text of the page's alert box (in the page or in a child window's frame), then the box closed with its button. */
+export async function readAlert(where: Page | FrameLocator): Promise<string> {
+  const box = where.locator('.ant-modal-confirm');
+  await box.waitFor();
+  const text = await box.locator('.ant-modal-confirm-content').innerText();
+  await box.getByRole('button', { name: OK }).click();
+  await box.waitFor({ state: 'detached' });
+  return text;
+}
+
+export function dbTreeNode(page: Page, title: string): Locator {
+  return page.locator('#dbTree .ant-tree-treenode').filter({ has: page.getByText(title, { exact: true }) });
+}
+
+export function dbTreeTitles(page: Page): Promise<string[]> {
+  return page.locator('#dbTree .ant-tree-title').allInnerTexts();
 }
 
 export function fileDialog(page: Page): Locator {

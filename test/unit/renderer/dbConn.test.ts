@@ -1,27 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { alerts, asked, backEnd } from '../../helpers/pageBackEnd.ts';
 
-const backEnd = vi.hoisted(() => ({
-  calls: [] as [string, unknown[]][],
-  replies: {} as Record<string, (...args: unknown[]) => unknown>,
-  confirmAnswer: true,
-}));
-
-vi.mock('../../../src/renderer/shell/channel.ts', () => ({
-  invoke: async (name: string, ...args: unknown[]) => {
-    backEnd.calls.push([name, args]);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-    return backEnd.replies[name]!(...args);
-  },
-  send: (name: string, ...args: unknown[]) => backEnd.calls.push([name, args]),
-  onPush: () => () => {},
-}));
-vi.mock('../../../src/renderer/shell/alerts.ts', () => ({
-  alert: async (text: string) => void backEnd.calls.push(['alert', [text]]),
-  confirm: async (text: string) => {
-    backEnd.calls.push(['confirm', [text]]);
-    return backEnd.confirmAnswer;
-  },
-}));
+vi.mock('../../../src/renderer/shell/channel.ts', () => import('../../helpers/pageBackEnd.ts'));
+vi.mock('../../../src/renderer/shell/alerts.ts', () => import('../../helpers/pageBackEnd.ts'));
 vi.mock('../../../src/renderer/shell/menus.tsx', () => ({ popup: () => {} }));
 // The busy cursor is the page's; these tests run without one.
 vi.stubGlobal('document', { body: { style: {} } });
@@ -35,8 +16,6 @@ const { connInfoRows } = await import('../../../src/renderer/main/db/conn/connIn
 const SAVED = '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const OK = { errCode: 0, errDesc: '' };
-const asked = (name: string) => backEnd.calls.filter(([n]) => n === name).map(([, args]) => args);
-const alerts = () => asked('alert').map(([text]) => text);
 
 function fill(values: Record<string, string>): void {
   for (const [field, value] of Object.entries(values)) dialog.setConnValue(field as 'connName', value);

@@ -1,26 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { alerts, asked, backEnd } from '../../helpers/pageBackEnd.ts';
 import type { LiveTable } from '../../../src/pub/dbTypes.ts';
 
-const backEnd = vi.hoisted(() => ({
-  calls: [] as [string, unknown[]][],
-  replies: {} as Record<string, (...args: unknown[]) => unknown>,
-}));
-
-vi.mock('../../../src/renderer/shell/channel.ts', () => ({
-  invoke: async (name: string, ...args: unknown[]) => {
-    backEnd.calls.push([name, args]);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-    return backEnd.replies[name]!(...args);
-  },
-  send: (name: string, ...args: unknown[]) => backEnd.calls.push([name, args]),
-  onPush: () => () => {},
-}));
+vi.mock('../../../src/renderer/shell/channel.ts', () => import('../../helpers/pageBackEnd.ts'));
+vi.mock('../../../src/renderer/shell/alerts.ts', () => import('../../helpers/pageBackEnd.ts'));
 vi.mock('../../../src/renderer/shell/menus.tsx', () => ({
   popup: (items: { label?: string }[]) => backEnd.calls.push(['popup', items.map((i) => i.label)]),
-}));
-vi.mock('../../../src/renderer/shell/alerts.ts', () => ({
-  alert: async (text: string) => void backEnd.calls.push(['alert', [text]]),
-  confirm: async () => true,
 }));
 
 const { dbTreeClick, dbTreeRightClick, loadDBTree } = await import('../../../src/renderer/main/db/tree/dbTreeClick.ts');
@@ -29,8 +14,6 @@ const state = await import('../../../src/renderer/main/db/tree/dbTreeState.ts');
 const { dbCrumb } = await import('../../../src/renderer/main/db/home/dbHomeState.ts');
 
 const CONN = 'c6a3b1f0-0000-4000-8000-000000000001';
-const asked = (name: string) => backEnd.calls.filter(([n]) => n === name).map(([, args]) => args);
-const alerts = () => asked('alert').map(([text]) => text);
 
 /** A schema of that many base tables (T0000 …) and views, served in blocks by name as a server would. */
 function serveSchema(tables: number, views: number) {
