@@ -364,6 +364,7 @@ describeMariaDb('database client service over the channel (MariaDB)', () => {
     expect(await run.ask('db.tableBlock', ID, schema.name, 0, 1)).toEqual(NO_OPEN);
     expect(await run.ask('db.openConn', ID)).toEqual({ ...OK, data: true });
     run.page.send('db.closeConn', ID);
+    await run.ask('db.connTree');
     // A row of a type word no adapter serves, as an older or hand-edited catalogue may hold.
     run.db.prepare("INSERT INTO connection_info (id, conn_name, dbtype, conntype) VALUES ('odd', '别的', 'db2', 'dev')").run();
     await initConns(run.db);
