@@ -123,6 +123,14 @@ describe.skipIf(noChromium)('live tables of SQL Server, against the driver fake'
     expect(await activePane(page).getByLabel('位置').innerText()).toMatch(/^测试库\s*门店库\s*shopdb\s*Tables\s*orders$/);
   });
 
+  it('lists the table details with the SQL Server columns', async () => {
+    await dbTreeNode(page, 'Tables').first().locator('.ant-tree-title').click();
+    const details = page.getByRole('region', { name: '表详情' });
+    await expect.poll(() => details.locator('.ant-table-row').count()).toBe(1);
+    expect(await details.locator('.ant-table-thead th').allInnerTexts()).toEqual(['表名', '表说明', '记录行数', '表类型', '表对象ID', '创建时间', '修改时间']);
+    expect(await details.locator('.ant-table-row .ant-table-cell').first().innerText()).toBe('orders');
+  });
+
   it('writes a cell back into the tab\'s own database after another tab made another one current', async () => {
     await openOrders('shopdb');
     await activePane(page).getByRole('button', { name: '数据' }).click();

@@ -11,6 +11,11 @@ const SPACE_ABOVE = 127;
 /** Virtual rows need a width in pixels. */
 const COLUMN_WIDTH = 140;
 
+/** SQL Server may hold one name under several owners; each has its own object id. */
+function detailKey(row: TableDetail): string {
+  return 'objectId' in row ? `${row.tableName}#${row.objectId}` : row.tableName;
+}
+
 export interface TableDetailsProps {
   dbType: DbType;
   /** None until the reply came, or after a failed one. */
@@ -41,17 +46,17 @@ export function TableDetails({ dbType, rows, onOpen }: TableDetailsProps) {
     <div role="region" aria-label="表详情">
       <Table<TableDetail>
         size="small"
-        rowKey="tableName"
+        rowKey={detailKey}
         dataSource={rows ?? []}
         columns={columns}
         pagination={false}
         // A schema may hold ten thousand tables: only the rows in sight are drawn.
         virtual
         scroll={{ x: COLUMN_WIDTH * columns.length, y: Math.max(height - SPACE_ABOVE, 100) }}
-        rowClassName={(row) => (row.tableName === clicked ? 'ant-table-row-selected' : '')}
+        rowClassName={(row) => (detailKey(row) === clicked ? 'ant-table-row-selected' : '')}
         onRow={(row) => ({
           onClick: () => {
-            setClicked(row.tableName);
+            setClicked(detailKey(row));
             onOpen(row);
           },
         })}
