@@ -41,7 +41,8 @@ export interface DiagramData {
   paperSize: string | null;
   pageMargins: string | null;
   nodes: DiagramNode[];
-  edges: DiagramEdge[];
+  /** Absent likewise in some layout files of the earlier format: no curves. */
+  edges?: DiagramEdge[];
 }
 
 export interface GraphPoint {

@@ -4,8 +4,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { newDir } from '../../src/main/dao/PdmDirDao.ts';
 import { findPdmInfoByFile } from '../../src/main/dao/PdmInfoDao.ts';
 import { registerDiagramRequests } from '../../src/main/svc/diagramSvc.ts';
+import { keptDiagramExtract } from '../../src/main/svc/diagramExtracts.ts';
+import { diagramDataOf } from '../../src/main/svc/diagramTransform.ts';
 import { importPdms } from '../../src/main/svc/pdmSvc.ts';
 import type { Catalog } from '../../src/main/utils/DBUtils.ts';
+import { parsePhyiscalDiagram } from '../../src/main/utils/pdmDiagram.ts';
 import type { DiagramData, DiagramReply } from '../../src/pub/diagramTypes.ts';
 import { captureLog, freshCatalog, recordingPage, tempDir } from '../helpers/catalog.ts';
 import { fakeIpcMain, fakePage } from '../helpers/shellFakes.ts';
@@ -124,6 +127,47 @@ describe('opening a diagram', () => {
   });
 });
 
+describe('diagrams kept at the import', () => {
+  const REAL_PDMS = readdirSync(REAL).filter((n) => n.endsWith('.pdm') && !n.startsWith('bad'));
+
+  it.each(REAL_PDMS)('the import of %s keeps every diagram as a parse of the file reads it', async (name) => {
+    const { db, dir } = setup();
+    const file = path.join(dir, name);
+    copyFileSync(path.join(REAL, name), file);
+    await newDir(db, '图');
+    await importPdms(1, [file], db, recordingPage());
+    const { fileMd5 } = (await findPdmInfoByFile(db, file))!;
+    const ids = [...readFileSync(file, 'utf8').matchAll(/<o:PhysicalDiagram Id="([^"]+)"/g)].map((match) => match[1]!);
+    expect(ids.length).toBeGreaterThan(0);
+    for (const id of ids) {
+      await vi.waitFor(async () => expect(await keptDiagramExtract(db, fileMd5!, id)).toEqual(await parsePhyiscalDiagram(file, id)));
+    }
+  });
+
+  it('serves the first open from what the import kept, without parsing the model file', async () => {
+    const { db, dir, dataFolder } = setup();
+    const m = await importedModel(db, dir);
+    const expected = diagramDataOf((await parsePhyiscalDiagram(m.file, 'o4'))!);
+    await vi.waitFor(async () => expect(await keptDiagramExtract(db, m.fileMd5, 'o4')).toBeDefined());
+    writeFileSync(m.file, 'no model any more');
+    expect((await backEnd(db, dataFolder).open(m.pdmId, 'o4')).diagramData).toEqual(expected);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['no diagram', '[]'],
+    ['a symbol without a place', JSON.stringify({ Id: 'o4', objectId: null, paperSize: null, pageMargins: null, tableSymbols: [{ Id: 'o5', isShortcut: false }], referenceSymbols: [] })],
+  ])('reads the model file when the kept extract holds %s', async (_what, text) => {
+    const { db, dir, dataFolder } = setup();
+    const m = await importedModel(db, dir);
+    const expected = diagramDataOf((await parsePhyiscalDiagram(m.file, 'o4'))!);
+    const kept = path.join(dir, 'diagramExtractCache', `${m.fileMd5}-o4.json`);
+    await vi.waitFor(() => expect(existsSync(kept)).toBe(true));
+    writeFileSync(kept, text);
+    expect((await backEnd(db, dataFolder).open(m.pdmId, 'o4')).diagramData).toEqual(expected);
+  });
+});
+
 describe('layout files', () => {
   it('after a save and a restart, serves the layout from its file and the zoom from its setting, without the model file', async () => {
     const { db, dir, dataFolder } = setup();
@@ -147,7 +191,10 @@ describe('layout files', () => {
     expect(reply.displaySetting).toEqual({ fileMd5: m.fileMd5, diagramId: 'o4', renderZoom: 1.21, viewPortCenter: { x: 100, y: -50 } });
   });
 
-  it('accepts a file without dataVersion whose first node has isShortcut, and keeps it without one', async () => {
+  it.each([
+    ['with', { edges: [] }],
+    ['without', {}],
+  ])('accepts a file without dataVersion whose first node has isShortcut, %s an edges key, and keeps it as it stands', async (_w, edges) => {
     const { db, dir, dataFolder } = setup();
     const m = await importedModel(db, dir);
     const data = {
@@ -155,8 +202,11 @@ describe('layout files', () => {
       objectId: 'x',
       paperSize: null,
       pageMargins: null,
-      nodes: [{ id: 'o5', isShortcut: false, x: 3, y: 4, label: '旧', attrs: [] }],
-      edges: [],
+      nodes: [
+        { id: 'o5', isShortcut: false, x: 3, y: 4, label: '旧', attrs: [] },
+        { id: 'o7', x: 5, y: 6, label: '旧二', attrs: [] },
+      ],
+      ...edges,
     };
     mkdirSync(path.join(dataFolder, 'diagramCache'), { recursive: true });
     writeFileSync(layoutFile(dataFolder, m), JSON.stringify({ fileMd5: m.fileMd5, diagramId: 'o4', diagramData: data }));
@@ -164,8 +214,8 @@ describe('layout files', () => {
     expect((await b.open(m.pdmId, 'o4')).diagramData).toEqual(data);
     b.send('pdm.cacheDiagram', m.fileMd5, 'o4', { Id: 'o5', x: 9, y: 9 });
     b.send('pdm.saveDiagram', m.fileMd5, 'o4');
-    await vi.waitFor(() => expect(readJson(layoutFile(dataFolder, m))).toMatchObject({ diagramData: { nodes: [{ x: 9 }] } }));
-    expect(readJson(layoutFile(dataFolder, m))).not.toHaveProperty('diagramData.dataVersion');
+    await vi.waitFor(() => expect(readJson(layoutFile(dataFolder, m))).toMatchObject({ diagramData: { nodes: [{ x: 9 }, { x: 5, y: 6 }] } }));
+    expect(readJson(layoutFile(dataFolder, m))).toEqual({ fileMd5: m.fileMd5, diagramId: 'o4', diagramData: { ...data, nodes: [{ ...data.nodes[0], x: 9, y: 9 }, data.nodes[1]] } });
   });
 
   it('converts a file of another version: matching boxes keep their places, new ones take the model places, gone ones drop, and the file is rewritten', async () => {

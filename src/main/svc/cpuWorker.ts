@@ -10,7 +10,7 @@ import { setLogSink, type LogLevel } from '../utils/log.ts';
 import type { Dictionary, Workbook } from './export/records.ts';
 
 export const CPU_JOBS = {
-  readPdm: async (pdmId: number, filePath: string) => (await import('../utils/PDMUtils.ts')).readPdmRecords(pdmId, filePath),
+  readPdm: async (pdmId: number, filePath: string) => (await import('../utils/pdmModelRead.ts')).readPdmModel(pdmId, filePath),
   docx: async (dict: Dictionary): Promise<Uint8Array> => (await import('./export/docxWriter.ts')).dictionaryDocx(dict),
   xlsx: async (book: Workbook, filePath: string) => (await import('./export/xlsxWriter.ts')).writeWorkbook(book, filePath),
 };

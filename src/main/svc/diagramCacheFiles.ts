@@ -54,7 +54,11 @@ async function writeWhole(file: string, text: string): Promise<void> {
  * only once the new text is complete: a reader never sees half an entry.
  */
 export function writeEntry(file: string, entry: object, failure: string): Promise<void> {
-  const text = JSON.stringify(entry);
+  return writeText(file, JSON.stringify(entry), failure);
+}
+
+/** `writeEntry` for a text that is already the file's JSON. */
+export function writeText(file: string, text: string, failure: string): Promise<void> {
   const done = (writes.get(file) ?? Promise.resolve())
     .then(() => writeWhole(file, text))
     .catch((err: unknown) => log.error(failure, err));
@@ -153,8 +157,8 @@ export function storedLayout(content: unknown, diagramId: string): StoredLayout 
     data.Id === diagramId &&
     Array.isArray(data.nodes) &&
     data.nodes.every(isNode) &&
-    Array.isArray(data.edges) &&
-    data.edges.every(isEdge) &&
+    // Files of the earlier format accepted as they stand may hold no curves at all.
+    (data.edges === undefined || (Array.isArray(data.edges) && data.edges.every(isEdge))) &&
     [data.objectId, data.paperSize, data.pageMargins].every(isTextOrNull);
   return sound ? { kind: 'current', data: data as unknown as DiagramData } : { kind: 'none' };
 }

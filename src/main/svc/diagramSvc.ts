@@ -9,8 +9,9 @@ import type { Id } from '../../pub/types.ts';
 import { findPdmInfo } from '../dao/PdmInfoDao.ts';
 import type { IpcMain } from '../shell/types.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
+import { fileExists } from '../utils/FileUtils.ts';
 import { log } from '../utils/log.ts';
-import { parsePhyiscalDiagram } from '../utils/pdmDiagram.ts';
+import { parsePhyiscalDiagram, type PhysicalDiagram } from '../utils/pdmDiagram.ts';
 import {
   cacheFileName,
   DISPLAY_FOLDER,
@@ -24,6 +25,7 @@ import {
   writeEntry,
   type StoredLayout,
 } from './diagramCacheFiles.ts';
+import { keptDiagramExtract } from './diagramExtracts.ts';
 import { diagramDataOf, emptyDiagram, keepPlaces } from './diagramTransform.ts';
 import { onOneWay } from './oneWay.ts';
 import { BadArgument, idArg, recordArg, textArg } from './pageArgs.ts';
@@ -43,7 +45,23 @@ function sameKey(fileMd5: string, diagramId: string): (entry: Keyed) => boolean 
   return (entry) => entry.fileMd5 === fileMd5 && entry.diagramId === diagramId;
 }
 
-async function extract(pdmFile: string, diagramId: string): Promise<DiagramData | null> {
+/** The diagram as the import kept it, when that still makes sound diagram data. */
+function fromKeptExtract(kept: unknown, diagramId: string): DiagramData | null {
+  if (kept === undefined) return null;
+  try {
+    const stored = storedLayout({ diagramData: diagramDataOf(kept as PhysicalDiagram) }, diagramId);
+    if (stored.kind === 'current') return stored.data;
+  } catch {
+    // Checked below like any other unsound content.
+  }
+  log.warn(`the kept extract of diagram ${diagramId} is unsound; the model file is read instead`);
+  return null;
+}
+
+/** The import's extract stands in for a parse of the model file, so long as that file is still there. */
+async function extract(db: Catalog, pdmFile: string, fileMd5: string, diagramId: string): Promise<DiagramData | null> {
+  const kept = fileExists(pdmFile) ? fromKeptExtract(await keptDiagramExtract(db, fileMd5, diagramId), diagramId) : null;
+  if (kept !== null) return kept;
   try {
     const diagram = await parsePhyiscalDiagram(pdmFile, diagramId);
     return diagram === null ? null : diagramDataOf(diagram);
@@ -88,7 +106,7 @@ export class DiagramService {
     const stored = await this.storedLayout(fileMd5, diagramId);
     if (stored.kind === 'current') return this.remember({ fileMd5, diagramId, diagramData: stored.data });
     if (stored.kind === 'old') log.info('转换旧版本缓存文件');
-    const fresh = await extract(pdmFile, diagramId);
+    const fresh = await extract(this.db, pdmFile, fileMd5, diagramId);
     if (fresh === null) return null;
     if (stored.kind !== 'old') return this.remember({ fileMd5, diagramId, diagramData: fresh });
     const converted = this.remember({ fileMd5, diagramId, diagramData: keepPlaces(fresh, stored.places) });

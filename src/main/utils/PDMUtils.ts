@@ -34,7 +34,6 @@ export const LARGE_UNREAD_NODES: readonly string[] = [
 const USELESS_NODES: ReadonlySet<string> = new Set([
   ...LARGE_UNREAD_NODES,
   // Object bookkeeping that the import never uses: dropping it while reading halves the held tree.
-  'a:ObjectID',
   'a:CreationDate',
   'a:Creator',
   'a:ModificationDate',
@@ -46,12 +45,30 @@ export function replaceNewline2br(text: string): string {
   return text.replace(/\r?\n/g, '<br>');
 }
 
-/** Parses the file into the pruned tree; comments already carry the line-break marker. */
-export function read2Json(path: string): Promise<XmlRecord> {
+// Object ids are read by the diagrams on diagrams, tables and references only (shortcut targets
+// are found by them); columns and symbols hold nearly all the others.
+const OBJECT_ID: ReadonlySet<string> = new Set(['a:ObjectID']);
+const UNREAD_INSIDE: ReadonlyMap<string, ReadonlySet<string>> = new Map(
+  ['o:Column', 'o:Key', 'o:Index', 'o:IndexColumn', 'o:TableSymbol', 'o:ReferenceSymbol', 'o:ReferenceJoin', 'o:Shortcut'].map((name) => [name, OBJECT_ID]),
+);
+
+/**
+ * Parses the file into the pruned tree, which also holds what the model's diagrams are read from.
+ * Comments carry the line-break marker unless `markComments` is false: the diagrams show them
+ * with their line breaks, and the import's readers mark them either way.
+ */
+export function read2Json(path: string, { markComments = true } = {}): Promise<XmlRecord> {
   return readXmlTree(path, {
     prune: USELESS_NODES,
-    textHook: (name, text) => (name === 'a:Comment' ? replaceNewline2br(text) : text),
+    pruneInside: UNREAD_INSIDE,
+    ...(markComments && { textHook: (name: string, text: string) => (name === 'a:Comment' ? replaceNewline2br(text) : text) }),
   });
+}
+
+/** A comment with its line breaks marked, whichever tree it was read from. */
+function commentOf(record: XmlRecord): string | undefined {
+  const comment = field(record, 'a:Comment');
+  return comment === undefined ? undefined : replaceNewline2br(comment);
 }
 
 function field(record: XmlRecord, name: string): string | undefined {
@@ -138,7 +155,7 @@ function doTables(pdmId: number, tableList: TableInfo[], columnList: TableColumn
     const code = field(table, 'a:Code');
     const name = field(table, 'a:Name');
     if (code === undefined || name === undefined || code === '') continue;
-    const comment = field(table, 'a:Comment');
+    const comment = commentOf(table);
     let desc = getRealDesc(code, name, comment);
     let longName: string | undefined;
     if (desc.length >= DESC_MAX) {
@@ -183,14 +200,14 @@ function getTableCoumn(tableInfo: TableInfo, column: XmlRecord, keyIds: readonly
     tableId: tableInfo.tableId,
     tableName: tableInfo.tableName,
     columnName: code,
-    columnDesc: getRealDesc(code, field(column, 'a:Name'), field(column, 'a:Comment')),
+    columnDesc: getRealDesc(code, field(column, 'a:Name'), commentOf(column)),
     dataType: dataType === undefined ? null : dataTypeOf(dataType),
     dataLength: field(column, 'a:Length') ?? null,
     decimalCount: field(column, 'a:Precision') ?? 0,
     columnId,
     isPkey: keyIds.includes(columnId) ? '1' : '0',
     canNull: mandatory === '1' ? '1' : '0',
-    fieldMemo: field(column, 'a:Comment') ?? '',
+    fieldMemo: commentOf(column) ?? '',
     defaultValue: field(column, 'a:DefaultValue') ?? '',
   };
 }
@@ -332,9 +349,8 @@ export interface PdmRecords {
   links: PhysicalDiagramTable[];
 }
 
-/** Parses the file into the records; the tree is gone once this settles. */
-export async function readPdmRecords(pdmId: number, path: string): Promise<PdmRecords> {
-  const tree = await read2Json(path);
+/** The records of a tree read by `read2Json`, its comments marked or not. */
+export function readPdmRecords(pdmId: number, tree: XmlRecord): PdmRecords {
   const dbName = readPdmDBName(tree);
   const tables: TableInfo[] = [];
   const columns: TableColumn[] = [];

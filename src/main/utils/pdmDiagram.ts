@@ -389,25 +389,41 @@ function modelOf(tree: XmlRecord): XmlRecord {
   return at;
 }
 
+function diagramOf(model: XmlRecord, diagramId: string): PhysicalDiagram | null {
+  const { owner, found, diagram } = findDiagram(model, diagramId);
+  if (!found || !diagram) return null;
+  return {
+    Id: diagramId,
+    objectId: field(diagram, 'a:ObjectID') ?? null,
+    paperSize: field(diagram, 'a:PaperSize') ?? null,
+    pageMargins: field(diagram, 'a:PageMargins') ?? null,
+    tableSymbols: getTableSymbols(diagram, owner, model),
+    referenceSymbols: getReferenceSymbols(diagram, owner, model),
+  };
+}
+
 /**
  * The diagram of that id, or null when the file holds none. Fails when the file can't be read,
  * is not well-formed XML or holds no model.
  */
 export async function parsePhyiscalDiagram(pdmFile: string, diagramId: string): Promise<PhysicalDiagram | null> {
   try {
-    const model = modelOf(await readXmlTree(pdmFile, { prune: PRUNE, pruneInside: PRUNE_INSIDE }));
-    const { owner, found, diagram } = findDiagram(model, diagramId);
-    if (!found || !diagram) return null;
-    return {
-      Id: diagramId,
-      objectId: field(diagram, 'a:ObjectID') ?? null,
-      paperSize: field(diagram, 'a:PaperSize') ?? null,
-      pageMargins: field(diagram, 'a:PageMargins') ?? null,
-      tableSymbols: getTableSymbols(diagram, owner, model),
-      referenceSymbols: getReferenceSymbols(diagram, owner, model),
-    };
+    return diagramOf(modelOf(await readXmlTree(pdmFile, { prune: PRUNE, pruneInside: PRUNE_INSIDE })), diagramId);
   } catch (err) {
     log.error('parsePhysicalDiagram readFile error! ', err);
     throw err;
   }
+}
+
+function allDiagramIds(owner: XmlRecord): string[] {
+  return [...diagramsOf(owner).flatMap((d) => field(d, 'Id') ?? []), ...packagesOf(owner).flatMap(allDiagramIds)];
+}
+
+/**
+ * Every diagram of a parsed model, each as `parsePhyiscalDiagram` reads it, for a tree that kept
+ * what the extraction reads: raw comments and the object ids of tables and references.
+ */
+export function diagramsOfTree(tree: XmlRecord): PhysicalDiagram[] {
+  const model = modelOf(tree);
+  return [...new Set(allDiagramIds(model))].flatMap((id) => diagramOf(model, id) ?? []);
 }

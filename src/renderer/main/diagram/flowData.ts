@@ -41,7 +41,7 @@ export function flowNodes(data: DiagramData): BoxNode[] {
 /** One relation per reference whose two ends name boxes of the diagram. */
 export function relationsOf(data: DiagramData): Relation[] {
   const boxes = new Set(data.nodes.map((n) => n.id));
-  return data.edges.flatMap((edge, i) => {
+  return (data.edges ?? []).flatMap((edge, i) => {
     if (edge.source === null || edge.target === null || !boxes.has(edge.source) || !boxes.has(edge.target)) return [];
     return [{ id: `r${i}`, source: edge.source, target: edge.target, sourceKey: edge.sourceKey ?? null, targetKey: edge.targetKey ?? null, label: edge.label ?? '' }];
   });
