@@ -1,19 +1,37 @@
 /**
- * The real-world model files shared beside the checkout (`../shared/fixtures/real`), or in the
- * folder that PELLNOR_REAL_FIXTURES names. Without them the suites that read them fail at once,
- * saying where they looked, rather than on some file that is not there.
+ * The real-world model files shared beside the checkout (`../shared/fixtures/real`), or beside
+ * the checkout this one was cloned from (a clean clone for CI stands elsewhere), or in the folder
+ * that PELLNOR_REAL_FIXTURES names. Without them the suites that read them fail at once, saying
+ * where they looked, rather than on some file that is not there.
  */
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const BESIDE_CHECKOUT = path.resolve(import.meta.dirname, '../../../shared/fixtures/real');
+const CHECKOUT = path.resolve(import.meta.dirname, '../..');
+const SHARED_FIXTURES = ['..', 'shared', 'fixtures', 'real'];
+
+/** The folder of the checkout this one was cloned from, when that is a folder of this machine. */
+function originCheckout(): string | null {
+  const found = spawnSync('git', ['config', '--get', 'remote.origin.url'], { cwd: CHECKOUT, encoding: 'utf8' });
+  const url = found.status === 0 ? found.stdout.trim() : '';
+  if (url.startsWith('file://')) return fileURLToPath(url);
+  return path.isAbsolute(url) ? url : null;
+}
 
 function findRealFixtures(): string {
   const chosen = process.env.PELLNOR_REAL_FIXTURES;
-  const folder = chosen ? path.resolve(chosen) : BESIDE_CHECKOUT;
-  if (existsSync(folder)) return folder;
-  const where = chosen ? `PELLNOR_REAL_FIXTURES names ${folder}` : `looked beside the checkout: ${folder}; PELLNOR_REAL_FIXTURES may name another folder`;
-  throw new Error(`the real model fixtures are missing (${where})`);
+  if (chosen) {
+    const folder = path.resolve(chosen);
+    if (existsSync(folder)) return folder;
+    throw new Error(`the real model fixtures are missing (PELLNOR_REAL_FIXTURES names ${folder})`);
+  }
+  const origin = originCheckout();
+  const places = [CHECKOUT, ...(origin ? [origin] : [])].map((checkout) => path.resolve(checkout, ...SHARED_FIXTURES));
+  const folder = places.find((p) => existsSync(p));
+  if (folder) return folder;
+  throw new Error(`the real model fixtures are missing (looked beside the checkout: ${places.join(', ')}; PELLNOR_REAL_FIXTURES may name another folder)`);
 }
 
 export const REAL_FIXTURES = findRealFixtures();
