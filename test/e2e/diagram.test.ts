@@ -148,8 +148,28 @@ describe.skipIf(noChromium)('the physical diagram', () => {
     rmSync(userData, { recursive: true, force: true });
   });
 
-  it('draws the boxes and curves of a sample group, its shortcut box green with its marker', async () => {
+  it('shows the waiting image until the diagram arrives', async () => {
     sampleGroup = await groupTitle(page, SAMPLE, /出入库\(\d+\)$/);
+    tap.hold();
+    try {
+      await openDiagram(page, sampleGroup);
+      await expect.poll(() => tap.heldCount).toBe(1);
+      const waiting = page.locator('#tabPhyicalDiagram #phyicalDiagramLoading').getByAltText('加载中......');
+      await expect.poll(() => waiting.isVisible()).toBe(true);
+      const shown = (await waiting.boundingBox())!;
+      const host = (await page.locator('#tabPhyicalDiagram').boundingBox())!;
+      expect(shown.height).toBe(128);
+      expect(await waiting.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      expect(Math.abs(shown.y + shown.height / 2 - (host.y + host.height / 2))).toBeLessThan(2);
+      expect(await boxes(page).count()).toBe(0);
+    } finally {
+      tap.release();
+    }
+    await expect.poll(() => boxes(page).count()).toBe(7);
+    expect(await page.locator('#phyicalDiagramLoading').count()).toBe(0);
+  });
+
+  it('draws the boxes and curves of a sample group, its shortcut box green with its marker', async () => {
     await openDiagram(page, sampleGroup);
     await expect.poll(() => boxes(page).count()).toBe(7);
     await expect.poll(() => curves(page).count()).toBe(7);

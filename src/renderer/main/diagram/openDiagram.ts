@@ -4,7 +4,6 @@
  */
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Spin } from 'antd';
 import type { DiagramReply } from '../../../pub/diagramTypes.ts';
 import type { Id } from '../../../pub/types.ts';
 import { onPush, registerPageFunction, send } from '../../shell/channel.ts';
@@ -40,8 +39,21 @@ function listen(): void {
   registerPageFunction('zoomDiagram', zoomDrawnDiagram);
 }
 
+// A ring whose bright arc turns: drawn by the image itself, so it turns while the page waits.
+const WAITING_RING =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><circle cx="32" cy="32" r="24" fill="none" stroke="#d6e4ff" stroke-width="6"/>' +
+  '<path d="M32 8a24 24 0 0 1 24 24" fill="none" stroke="#1677ff" stroke-width="6" stroke-linecap="round">' +
+  '<animateTransform attributeName="transform" type="rotate" from="0 32 32" to="360 32 32" dur="1s" repeatCount="indefinite"/></path></svg>';
+const WAITING_IMAGE = `data:image/svg+xml,${encodeURIComponent(WAITING_RING)}`;
+const WAITING_TEXT = '加载中......';
+
+/** The waiting image, centred in the host until the diagram replaces it. */
 function loading() {
-  return createElement('div', { id: LOADING_ID, style: { display: 'flex', justifyContent: 'center', paddingTop: 80 } }, createElement(Spin));
+  return createElement(
+    'div',
+    { id: LOADING_ID, style: { display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' } },
+    createElement('img', { src: WAITING_IMAGE, alt: WAITING_TEXT, height: 128 }),
+  );
 }
 
 /**
