@@ -11,6 +11,7 @@ import type { CpuJobName, CpuJobRequest, CpuJobs, CpuWorkerMessage } from './cpu
 /** The worker's file in the built back end, beside the bundle that starts it. */
 export const CPU_WORKER_FILE = 'cpuWorker.mjs';
 
+// Run from the sources, a worker starts through a module that first registers the TypeScript loader.
 const fromSources = import.meta.url.endsWith('.ts');
 
 export function runInWorker<N extends CpuJobName>(job: N, ...args: Parameters<CpuJobs[N]>): Promise<Awaited<ReturnType<CpuJobs[N]>>> {
