@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
-import { noChromium } from './pageActions.ts';
+import { choosePopup, dbTreeNode, noChromium } from './pageActions.ts';
 import type { FakeServerSeed, FakeTable } from '../helpers/fakeTedious.ts';
 import { SEED_ENV } from '../helpers/fakeDrivers/seeds.ts';
 
@@ -41,19 +41,8 @@ const SERVER: FakeServerSeed = {
   databases: { shopdb: { sales: [orders('shop')] }, archive: { sales: [orders('archived')] } },
 };
 
-function dbTreeNode(page: Page, title: string): Locator {
-  return page.locator('#dbTree .ant-tree-treenode').filter({ has: page.getByText(title, { exact: true }) });
-}
-
 function activePane(page: Page): Locator {
   return page.locator('#tabDBFilter > .ant-tabs > .ant-tabs-content-holder > .ant-tabs-content > .ant-tabs-tabpane-active');
-}
-
-async function popupItem(page: Page, label: string): Promise<void> {
-  const menus = page.locator('.ant-dropdown:not(.ant-dropdown-hidden), .ant-dropdown-menu-submenu-popup:not(.ant-dropdown-menu-submenu-hidden)');
-  const target = menus.getByText(label, { exact: true }).last();
-  await target.hover();
-  await target.click();
 }
 
 describe.skipIf(noChromium)('live tables of SQL Server, against the driver fake', () => {
@@ -92,8 +81,7 @@ describe.skipIf(noChromium)('live tables of SQL Server, against the driver fake'
     page.setDefaultTimeout(15_000);
     await page.getByRole('button', { name: '简易数据库客户端' }).click();
     await dbTreeNode(page, '测试库').locator('.ant-tree-title').click({ button: 'right' });
-    await popupItem(page, '创建数据库连接');
-    await popupItem(page, 'sql server');
+    await choosePopup(page, '创建数据库连接', 'sql server');
     const form = page.locator('.ant-modal').filter({ has: page.getByLabel('连接名称') });
     await form.getByLabel('连接名称').fill(CONN);
     await form.getByLabel('服务器地址').fill(SERVER.host);

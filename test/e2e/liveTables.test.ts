@@ -13,7 +13,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { adminConnection, describeMariaDb, freshSchema, mariaDbAccess } from '../helpers/mariadb.ts';
 import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
-import { FOLDER, OK, chooseMenu, fileDialog, noChromium, treeNode } from './pageActions.ts';
+import { FOLDER, OK, chooseMenu, choosePopup, dbTreeNode, fileDialog, noChromium, readAlert, treeNode } from './pageActions.ts';
 
 const CONN = '本地<i>库</i>';
 const HOSTILE_COLUMN = '<img src=x onerror=window.__hacked=2>';
@@ -21,10 +21,6 @@ const HOSTILE_CELL = '<script>window.__hacked=1</script>';
 
 const onPath = (command: string) => spawnSync('sh', ['-c', 'command -v "$1"', 'sh', command], { stdio: 'ignore' }).status === 0;
 const haveOffice = onPath('libreoffice') && onPath('pdftotext');
-
-function dbTreeNode(page: Page, title: string): Locator {
-  return page.locator('#dbTree .ant-tree-treenode').filter({ has: page.getByText(title, { exact: true }) });
-}
 
 /** The "Tables" or "Views" folder of the suite's schema: the only schema the suite opens. */
 function folderNode(page: Page, title: 'Tables' | 'Views'): Locator {
@@ -37,20 +33,6 @@ function activePane(page: Page): Locator {
 
 function transient(page: Page, text: string): Locator {
   return page.locator('.ant-message-notice').filter({ hasText: text });
-}
-
-async function popupItem(page: Page, label: string): Promise<void> {
-  const menus = page.locator('.ant-dropdown:not(.ant-dropdown-hidden), .ant-dropdown-menu-submenu-popup:not(.ant-dropdown-menu-submenu-hidden)');
-  const target = menus.getByText(label, { exact: true }).last();
-  await target.hover();
-  await target.click();
-}
-
-async function acceptAlert(page: Page, text: RegExp): Promise<void> {
-  const box = page.locator('.ant-modal-confirm').filter({ has: page.locator('.ant-modal-confirm-content', { hasText: text }) });
-  await box.waitFor();
-  await box.getByRole('button', { name: OK }).click();
-  await box.waitFor({ state: 'detached' });
 }
 
 /** Opens a tree node by its expander unless it is open already. */
@@ -138,8 +120,7 @@ describeMariaDb('live tables in the page', () => {
 
     const { host, port, user, password } = mariaDbAccess();
     await dbTreeNode(page, '开发库').locator('.ant-tree-title').click({ button: 'right' });
-    await popupItem(page, '创建数据库连接');
-    await popupItem(page, 'mysql');
+    await choosePopup(page, '创建数据库连接', 'mysql');
     const form = page.locator('.ant-modal').filter({ has: page.getByLabel('连接名称') });
     await form.getByLabel('连接名称').fill(CONN);
     await form.getByLabel('服务器地址').fill(host);
@@ -217,7 +198,7 @@ describeMariaDb('live tables in the page', () => {
     expect((await activePane(page).locator('.ant-table-thead th').allInnerTexts()).filter((t) => t.trim() !== '')).toEqual([]);
     // A statement that is no query fails on the server, and grid and footer stay as they were.
     await runStatement('select * from big_rows;');
-    await acceptAlert(page, /^执行sql出错：.+/);
+    expect(await readAlert(page)).toMatch(/^执行sql出错：.+/);
     expect(await footer()).toBe('当前第1页  总计0页0条记录');
   });
 
@@ -280,7 +261,7 @@ describeMariaDb('live tables in the page', () => {
     await dialog.getByText('第一步：选择数据库连接').waitFor();
     // The first entry is a group, which is no connection.
     await dialog.getByRole('button', { name: '下一步' }).click();
-    await acceptAlert(page, /^查询Table列表出错，没找到可用数据库连接！$/);
+    expect(await readAlert(page)).toMatch(/^查询Table列表出错，没找到可用数据库连接！$/);
     await dialog.getByLabel('数据库连接').selectOption({ label: '\u00a0\u00a0\u00a0\u00a0|-' + CONN });
     await expect.poll(() => dialog.getByLabel('数据库', { exact: true }).locator('option').allInnerTexts()).toContain(schema.name);
     await dialog.getByLabel('数据库', { exact: true }).selectOption(schema.name);
@@ -296,7 +277,7 @@ describeMariaDb('live tables in the page', () => {
 
     await admin.query('CREATE TABLE added_later (id INT PRIMARY KEY)');
     await treeNode(page, model).locator('.ant-tree-title').click({ button: 'right' });
-    await popupItem(page, '重新导入');
+    await choosePopup(page, '重新导入');
     const again = page.locator('.ant-modal').filter({ hasText: '选择您要导入的表' });
     await expect.poll(() => again.locator('#tableList .ant-table-row').count()).toBe(5);
     await again.getByRole('button', { name: '导入' }).click();
@@ -316,8 +297,7 @@ describeMariaDb('live tables in the page', () => {
   /** Exports from a node's pop-up menu into that file of the scratch folder. */
   async function exportFrom(node: Locator, label: string, file: string): Promise<string> {
     await node.locator('.ant-tree-title').click({ button: 'right' });
-    await popupItem(page, '导出数据模型');
-    await popupItem(page, label);
+    await choosePopup(page, '导出数据模型', label);
     const target = path.join(scratch, file);
     const location = fileDialog(page).getByLabel('位置');
     await location.fill(target);
@@ -368,14 +348,14 @@ describeMariaDb('live tables in the page', () => {
   it.skipIf(noChromium)('re-imports a model whose connection was deleted with the not-found text and no dialog', async () => {
     await page.getByRole('button', { name: '简易数据库客户端' }).click();
     await dbTreeNode(page, CONN).locator('.ant-tree-title').click({ button: 'right' });
-    await popupItem(page, '删除数据库连接');
+    await choosePopup(page, '删除数据库连接');
     const sure = page.locator('.ant-modal-confirm').filter({ hasText: '确认要删除吗?' });
     await sure.getByRole('button', { name: OK }).click();
     await dbTreeNode(page, CONN).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'PDM数据模型' }).click();
     await treeNode(page, `${CONN}-${schema.name}`).locator('.ant-tree-title').click({ button: 'right' });
-    await popupItem(page, '重新导入');
-    await acceptAlert(page, /^在数据库连接队列中没找到该数据库连接的配置，原因可能是您将之前用过的配置删除了。$/);
+    await choosePopup(page, '重新导入');
+    expect(await readAlert(page)).toMatch(/^在数据库连接队列中没找到该数据库连接的配置，原因可能是您将之前用过的配置删除了。$/);
     expect(await page.locator('.ant-modal').filter({ hasText: '选择您要导入的表' }).count()).toBe(0);
   });
 });

@@ -27,7 +27,13 @@ export async function chooseMenu(page: Page, ...labels: string[]): Promise<void>
 
 /** Chooses an item of the open pop-up menu, then of each submenu in turn. */
 export async function choosePopup(page: Page, ...labels: string[]): Promise<void> {
-  for (const label of labels) await page.locator('.ant-dropdown:not(.ant-dropdown-hidden)').getByText(label, { exact: true }).last().click();
+  // A submenu opens on hover, in a popup of its own.
+  const menus = page.locator('.ant-dropdown:not(.ant-dropdown-hidden), .ant-dropdown-menu-submenu-popup:not(.ant-dropdown-menu-submenu-hidden)');
+  for (const label of labels) {
+    const item = menus.getByText(label, { exact: true }).last();
+    await item.hover();
+    await item.click();
+  }
 }
 
 /** The text of the page's alert box (in the page or in a child window's frame), then the box closed with its button. */
