@@ -129,9 +129,11 @@ describe('opening a diagram', () => {
 
 describe('diagrams kept at the import', () => {
   const REAL_PDMS = readdirSync(REAL).filter((n) => n.endsWith('.pdm') && !n.startsWith('bad'));
+  const keptFolder = (dataFolder: string) => path.join(dataFolder, 'diagramExtractCache');
 
   it.each(REAL_PDMS)('the import of %s keeps every diagram as a parse of the file reads it', async (name) => {
-    const { db, dir } = setup();
+    const { db, dir, dataFolder } = setup();
+    backEnd(db, dataFolder);
     const file = path.join(dir, name);
     copyFileSync(path.join(REAL, name), file);
     await newDir(db, '图');
@@ -140,17 +142,27 @@ describe('diagrams kept at the import', () => {
     const ids = [...readFileSync(file, 'utf8').matchAll(/<o:PhysicalDiagram Id="([^"]+)"/g)].map((match) => match[1]!);
     expect(ids.length).toBeGreaterThan(0);
     for (const id of ids) {
-      await vi.waitFor(async () => expect(await keptDiagramExtract(db, fileMd5!, id)).toEqual(await parsePhyiscalDiagram(file, id)));
+      await vi.waitFor(async () => expect(await keptDiagramExtract(keptFolder(dataFolder), fileMd5!, id)).toEqual(await parsePhyiscalDiagram(file, id)));
     }
   });
 
   it('serves the first open from what the import kept, without parsing the model file', async () => {
     const { db, dir, dataFolder } = setup();
+    const b = backEnd(db, dataFolder);
     const m = await importedModel(db, dir);
     const expected = diagramDataOf((await parsePhyiscalDiagram(m.file, 'o4'))!);
-    await vi.waitFor(async () => expect(await keptDiagramExtract(db, m.fileMd5, 'o4')).toBeDefined());
+    await vi.waitFor(() => expect(existsSync(path.join(keptFolder(dataFolder), `${m.fileMd5}-o4.json`))).toBe(true));
     writeFileSync(m.file, 'no model any more');
-    expect((await backEnd(db, dataFolder).open(m.pdmId, 'o4')).diagramData).toEqual(expected);
+    expect((await b.open(m.pdmId, 'o4')).diagramData).toEqual(expected);
+  });
+
+  it('keeps nothing for a catalogue whose diagram service has not started', async () => {
+    const { db, dir, dataFolder } = setup();
+    const m = await importedModel(db, dir);
+    backEnd(db, dataFolder);
+    expect(existsSync(keptFolder(dataFolder))).toBe(false);
+    expect(readdirSync(dir).filter((n) => n.includes('Extract'))).toEqual([]);
+    expect((await backEnd(db, dataFolder).open(m.pdmId, 'o4')).diagramData.nodes).toHaveLength(5);
   });
 
   it.each([
@@ -159,12 +171,13 @@ describe('diagrams kept at the import', () => {
     ['a symbol without a place', JSON.stringify({ Id: 'o4', objectId: null, paperSize: null, pageMargins: null, tableSymbols: [{ Id: 'o5', isShortcut: false }], referenceSymbols: [] })],
   ])('reads the model file when the kept extract holds %s', async (_what, text) => {
     const { db, dir, dataFolder } = setup();
+    const b = backEnd(db, dataFolder);
     const m = await importedModel(db, dir);
     const expected = diagramDataOf((await parsePhyiscalDiagram(m.file, 'o4'))!);
-    const kept = path.join(dir, 'diagramExtractCache', `${m.fileMd5}-o4.json`);
+    const kept = path.join(keptFolder(dataFolder), `${m.fileMd5}-o4.json`);
     await vi.waitFor(() => expect(existsSync(kept)).toBe(true));
     writeFileSync(kept, text);
-    expect((await backEnd(db, dataFolder).open(m.pdmId, 'o4')).diagramData).toEqual(expected);
+    expect((await b.open(m.pdmId, 'o4')).diagramData).toEqual(expected);
   });
 });
 

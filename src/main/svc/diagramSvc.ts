@@ -25,7 +25,7 @@ import {
   writeEntry,
   type StoredLayout,
 } from './diagramCacheFiles.ts';
-import { keptDiagramExtract } from './diagramExtracts.ts';
+import { keepExtractsIn, keptDiagramExtract } from './diagramExtracts.ts';
 import { diagramDataOf, emptyDiagram, keepPlaces } from './diagramTransform.ts';
 import { onOneWay } from './oneWay.ts';
 import { BadArgument, idArg, recordArg, textArg } from './pageArgs.ts';
@@ -59,8 +59,8 @@ function fromKeptExtract(kept: unknown, diagramId: string): DiagramData | null {
 }
 
 /** The import's extract stands in for a parse of the model file, so long as that file is still there. */
-async function extract(db: Catalog, pdmFile: string, fileMd5: string, diagramId: string): Promise<DiagramData | null> {
-  const kept = fileExists(pdmFile) ? fromKeptExtract(await keptDiagramExtract(db, fileMd5, diagramId), diagramId) : null;
+async function extract(extractFolder: string, pdmFile: string, fileMd5: string, diagramId: string): Promise<DiagramData | null> {
+  const kept = fileExists(pdmFile) ? fromKeptExtract(await keptDiagramExtract(extractFolder, fileMd5, diagramId), diagramId) : null;
   if (kept !== null) return kept;
   try {
     const diagram = await parsePhyiscalDiagram(pdmFile, diagramId);
@@ -76,14 +76,16 @@ export class DiagramService {
   private readonly displaySettings: DisplaySetting[] = [];
   private readonly layoutFolder: string;
   private readonly displayFolder: string;
+  private readonly extractFolder: string;
 
-  /** `dataFolder` is the program's folder in the per-user data folder. */
+  /** `dataFolder` is the program's folder in the per-user data folder; the imports into `db` keep their diagrams there from now on. */
   constructor(
     private readonly db: Catalog,
     dataFolder: string,
   ) {
     this.layoutFolder = path.join(dataFolder, LAYOUT_FOLDER);
     this.displayFolder = path.join(dataFolder, DISPLAY_FOLDER);
+    this.extractFolder = keepExtractsIn(db, dataFolder);
   }
 
   /** Path and MD5 come from the catalogue, never from the page. */
@@ -106,7 +108,7 @@ export class DiagramService {
     const stored = await this.storedLayout(fileMd5, diagramId);
     if (stored.kind === 'current') return this.remember({ fileMd5, diagramId, diagramData: stored.data });
     if (stored.kind === 'old') log.info('转换旧版本缓存文件');
-    const fresh = await extract(this.db, pdmFile, fileMd5, diagramId);
+    const fresh = await extract(this.extractFolder, pdmFile, fileMd5, diagramId);
     if (fresh === null) return null;
     if (stored.kind !== 'old') return this.remember({ fileMd5, diagramId, diagramData: fresh });
     const converted = this.remember({ fileMd5, diagramId, diagramData: keepPlaces(fresh, stored.places) });
