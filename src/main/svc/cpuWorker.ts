@@ -11,6 +11,7 @@ import type { Dictionary, Workbook } from './export/records.ts';
 
 export const CPU_JOBS = {
   readPdm: async (pdmId: number, filePath: string) => (await import('../utils/pdmModelRead.ts')).readPdmModel(pdmId, filePath),
+  pdmDiagram: async (filePath: string, diagramId: string) => (await import('../utils/pdmDiagram.ts')).parsePhyiscalDiagram(filePath, diagramId),
   docx: async (dict: Dictionary): Promise<Uint8Array> => (await import('./export/docxWriter.ts')).dictionaryDocx(dict),
   xlsx: async (book: Workbook, filePath: string) => (await import('./export/xlsxWriter.ts')).writeWorkbook(book, filePath),
 };

@@ -11,7 +11,7 @@ import type { IpcMain } from '../shell/types.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
 import { fileExists } from '../utils/FileUtils.ts';
 import { log } from '../utils/log.ts';
-import { parsePhyiscalDiagram, type PhysicalDiagram } from '../utils/pdmDiagram.ts';
+import type { PhysicalDiagram } from '../utils/pdmDiagram.ts';
 import {
   cacheFileName,
   DISPLAY_FOLDER,
@@ -25,6 +25,7 @@ import {
   writeEntry,
   type StoredLayout,
 } from './diagramCacheFiles.ts';
+import { runInWorker } from './cpuWork.ts';
 import { keepExtractsIn, keptDiagramExtract } from './diagramExtracts.ts';
 import { diagramDataOf, emptyDiagram, keepPlaces } from './diagramTransform.ts';
 import { onOneWay } from './oneWay.ts';
@@ -58,12 +59,15 @@ function fromKeptExtract(kept: unknown, diagramId: string): DiagramData | null {
   return null;
 }
 
-/** The import's extract stands in for a parse of the model file, so long as that file is still there. */
+/**
+ * The import's extract stands in for a parse of the model file, so long as that file is still
+ * there; a parse (of a model imported before extracts were kept) runs in a worker thread.
+ */
 async function extract(extractFolder: string, pdmFile: string, fileMd5: string, diagramId: string): Promise<DiagramData | null> {
   const kept = fileExists(pdmFile) ? fromKeptExtract(await keptDiagramExtract(extractFolder, fileMd5, diagramId), diagramId) : null;
   if (kept !== null) return kept;
   try {
-    const diagram = await parsePhyiscalDiagram(pdmFile, diagramId);
+    const diagram = await runInWorker('pdmDiagram', pdmFile, diagramId);
     return diagram === null ? null : diagramDataOf(diagram);
   } catch (err) {
     log.error('pdmSvc.showPdiagram error', err);
