@@ -8,9 +8,10 @@ import { isMainThread, parentPort, workerData, type MessagePort } from 'node:wor
 import { toWire, type WireError } from '../utils/crossThreadError.ts';
 import { setLogSink, type LogLevel } from '../utils/log.ts';
 import type { Dictionary, Workbook } from './export/records.ts';
+import type { DiagramKeeping } from './pdmModelRead.ts';
 
 export const CPU_JOBS = {
-  readPdm: async (pdmId: number, filePath: string) => (await import('../utils/pdmModelRead.ts')).readPdmModel(pdmId, filePath),
+  readPdm: async (pdmId: number, filePath: string, keeping: DiagramKeeping | null) => (await import('./pdmModelRead.ts')).readPdmModel(pdmId, filePath, keeping),
   pdmDiagram: async (filePath: string, diagramId: string) => (await import('../utils/pdmDiagram.ts')).parsePhyiscalDiagram(filePath, diagramId),
   docx: async (dict: Dictionary): Promise<Uint8Array> => (await import('./export/docxWriter.ts')).dictionaryDocx(dict),
   xlsx: async (book: Workbook, filePath: string) => (await import('./export/xlsxWriter.ts')).writeWorkbook(book, filePath),

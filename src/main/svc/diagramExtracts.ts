@@ -9,8 +9,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Catalog } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
-import type { DiagramExtract } from '../utils/pdmModelRead.ts';
-import { cacheFileName, ensureFolder, isMissing, writeText } from './diagramCacheFiles.ts';
+import { cacheFileName, isMissing } from './diagramCacheFiles.ts';
+import type { DiagramKeeping } from './pdmModelRead.ts';
 
 export const EXTRACT_FOLDER = 'diagramExtractCache';
 
@@ -23,14 +23,10 @@ export function keepExtractsIn(db: Catalog, dataFolder: string): string {
   return folder;
 }
 
-/** Starts writing the extracts of the model-file version; a diagram id unfit for a file name is left to be read when opened. */
-export function keepDiagramExtracts(db: Catalog, fileMd5: string, extracts: readonly DiagramExtract[]): void {
+/** Where the import keeps the diagrams of this model-file version, or null when no diagram service has started for the catalogue. */
+export function diagramKeeping(db: Catalog, fileMd5: string | null): DiagramKeeping | null {
   const folder = folders.get(db);
-  if (folder === undefined || extracts.length === 0 || !ensureFolder(folder)) return;
-  for (const { diagramId, text } of extracts) {
-    const name = cacheFileName(fileMd5, diagramId);
-    if (name !== null) void writeText(path.join(folder, name), text, 'Save diagram extract error!');
-  }
+  return folder === undefined || fileMd5 === null ? null : { folder, fileMd5 };
 }
 
 /** The parsed extract kept for the key, or undefined when there is none (or it can't be read). */

@@ -7,7 +7,7 @@ import { log } from '../utils/log.ts';
 import type { TaskProgress } from '../utils/progress.ts';
 import { importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent, type WriteStep } from './modelImport.ts';
 import { runInWorker } from './cpuWork.ts';
-import { keepDiagramExtracts } from './diagramExtracts.ts';
+import { diagramKeeping } from './diagramExtracts.ts';
 import type { BrowserWindow, Dialog } from '../shell/types.ts';
 import { openModelFiles } from './openModelFiles.ts';
 
@@ -40,11 +40,10 @@ async function importPdmFile(db: Catalog, dirId: Id, filePath: string, progress:
   progress.step('begin read:');
   const entry = await openModelEntry(db, dirId, filePath);
   progress.step('解析pdm文件');
-  const { dbName, diagrams, ...records } = await runInWorker('readPdm', entry.pdmId, filePath);
+  const { dbName, ...records } = await runInWorker('readPdm', entry.pdmId, filePath, diagramKeeping(db, entry.md5));
   progress.step(`dbName:${dbName}`);
   progress.step(`viewType:${getDefaultViewType(dbName)}`);
   replaceModelContent(db, entry, { dbType: dbName, ...records }, progress, stepTexts(progress));
-  if (entry.md5 !== null) keepDiagramExtracts(db, entry.md5, diagrams);
   progress.step('读取完毕!', 0);
   log.info(`end read: ${filePath}`);
 }

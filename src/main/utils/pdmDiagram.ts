@@ -423,7 +423,10 @@ function allDiagramIds(owner: XmlRecord): string[] {
  * Every diagram of a parsed model, each as `parsePhyiscalDiagram` reads it, for a tree that kept
  * what the extraction reads: raw comments and the object ids of tables and references.
  */
-export function diagramsOfTree(tree: XmlRecord): PhysicalDiagram[] {
+export function* diagramsOfTree(tree: XmlRecord): Generator<PhysicalDiagram> {
   const model = modelOf(tree);
-  return [...new Set(allDiagramIds(model))].flatMap((id) => diagramOf(model, id) ?? []);
+  for (const id of new Set(allDiagramIds(model))) {
+    const diagram = diagramOf(model, id);
+    if (diagram) yield diagram;
+  }
 }

@@ -1,0 +1,43 @@
+/**
+ * One parse of a `.pdm` file for its import: the records the catalogue takes and, when asked,
+ * every physical diagram of the model as its extraction reads it, written where the diagram
+ * service looks first, so that opening a diagram later need not parse the file again. Runs in the
+ * import's worker thread: the diagrams are written one at a time from there and never cross to
+ * the back end's thread.
+ */
+import path from 'node:path';
+import { log } from '../utils/log.ts';
+import { diagramsOfTree } from '../utils/pdmDiagram.ts';
+import { read2Json, readPdmRecords, type PdmRecords } from '../utils/PDMUtils.ts';
+import type { XmlRecord } from '../utils/xmlTree.ts';
+import { cacheFileName, ensureFolder, writeText } from './diagramCacheFiles.ts';
+
+/** Where the diagrams of this model-file version go. */
+export interface DiagramKeeping {
+  folder: string;
+  fileMd5: string;
+}
+
+/** Parses the file into the records, keeping its diagrams when asked; the tree is gone once this settles. */
+export async function readPdmModel(pdmId: number, filePath: string, keeping: DiagramKeeping | null): Promise<PdmRecords> {
+  const tree = await read2Json(filePath, { markComments: false });
+  const records = readPdmRecords(pdmId, tree);
+  if (keeping) await keepDiagrams(tree, keeping);
+  return records;
+}
+
+/**
+ * A model whose diagrams can't be read or written is still imported: its diagrams are read when
+ * opened. A diagram id unfit for a file name is likewise left to be read then.
+ */
+async function keepDiagrams(tree: XmlRecord, { folder, fileMd5 }: DiagramKeeping): Promise<void> {
+  try {
+    if (!ensureFolder(folder)) return;
+    for (const diagram of diagramsOfTree(tree)) {
+      const name = cacheFileName(fileMd5, diagram.Id);
+      if (name !== null) await writeText(path.join(folder, name), JSON.stringify(diagram), 'Save diagram extract error!');
+    }
+  } catch (err) {
+    log.error('the diagrams of the model could not be kept at its import', err);
+  }
+}
