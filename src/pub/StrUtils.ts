@@ -202,15 +202,27 @@ function daysInMonth(year: number, month: number): number {
 }
 
 /**
- * How many more characters a label may keep before it is cut. Labels are cut at a count meant
- * for wide (CJK) characters; a narrow ASCII character takes about half that width, so every two
- * of them earn one more character. The bound n keeps a long ASCII label from running past its box.
+ * How many more characters a label may keep before it is cut. Labels are cut at a count of wide
+ * (CJK) characters, their room; a narrow ASCII character takes about half that width. The kept
+ * part is the longest start of the label no wider than the room, counting only the characters
+ * kept: counting the narrow ones of the whole label would let a label that starts wide and ends
+ * narrow run past its column. The room is two thirds of n, as the diagram pairs them (30 for
+ * titles cut at 20, 18 for row labels cut at 12); the answer is the kept characters beyond the
+ * room, at most n.
  */
 export function deltaStrLength(text: string | null | undefined, n: number): number {
   if (text === null || text === undefined) return 0;
-  let narrow = 0;
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) < 0x80) narrow++;
-  return Math.max(0, Math.min(n, Math.floor(narrow / 2)));
+  const room = Math.round((2 * n) / 3);
+  // in half widths of a wide character
+  const width = 2 * room;
+  let used = 0;
+  let kept = 0;
+  while (kept < text.length) {
+    used += text.charCodeAt(kept) < 0x80 ? 1 : 2;
+    if (used > width) break;
+    kept++;
+  }
+  return Math.max(0, Math.min(n, kept - room));
 }
 
 /** Text after the last "."; the empty text without a dot, so a bare title is never taken for an extension. */

@@ -181,7 +181,9 @@ describe('title helpers', () => {
     expect(cut('字'.repeat(21))).toBe(`${'字'.repeat(20)}...`);
     expect(cut('a'.repeat(40))).toBe('a'.repeat(40));
     expect(cut('a'.repeat(41))).toBe(`${'a'.repeat(40)}...`);
-    expect(deltaStrLength('a'.repeat(100), 30)).toBe(30);
+    // a room of 20 wide characters holds 40 narrow ones: 20 beyond the room
+    expect(deltaStrLength('a'.repeat(100), 30)).toBe(20);
+    expect(deltaStrLength(`${'字'.repeat(19)}${'a'.repeat(60)}`, 30)).toBe(1);
     expect(deltaStrLength('a'.repeat(100), 0)).toBe(0);
     expect(deltaStrLength(null, 30)).toBe(0);
   });

@@ -86,8 +86,11 @@ describe('text cuts', () => {
     ['a short title', 'user_info', 'user_info'],
     ['a Chinese title of 21 characters', '一'.repeat(21), `${'一'.repeat(20)}...`],
     ['a Chinese title of 20 characters', '一'.repeat(20), '一'.repeat(20)],
-    ['ASCII letters, narrower, cut later', 'a'.repeat(50), `${'a'.repeat(45)}...`],
+    ['ASCII letters, narrower, cut later, within the header', 'a'.repeat(50), `${'a'.repeat(40)}...`],
     ['40 ASCII letters, whole', 'a'.repeat(40), 'a'.repeat(40)],
+    // the narrow end must not earn the wide start more room
+    ['wide, then a long narrow end', `${'订'.repeat(18)}${'x'.repeat(30)}`, `${'订'.repeat(18)}xxxx...`],
+    ['narrow, then wide', `${'x'.repeat(10)}${'订'.repeat(20)}`, `${'x'.repeat(10)}${'订'.repeat(15)}...`],
   ])('%s', (_case, label, shown) => {
     expect(titleText(label)).toBe(shown);
   });
@@ -99,6 +102,10 @@ describe('text cuts', () => {
   it.each([
     ['a name', { name: '用户名', code: 'user_name' }, '用户名'],
     ['a long Chinese name', { name: '一二三四五六七八九十甲乙丙', code: 'x' }, '一二三四五六七八九十甲乙...'],
+    ['a mixed name that starts wide', { name: '客户订单明细信息表编号customer_order_detail_identifier', code: 'x' }, '客户订单明细信息表编号cu...'],
+    ['a mixed name that starts narrow', { name: 'order_detail_id订单明细编号', code: 'x' }, 'order_detail_id订单明细...'],
+    ['24 ASCII letters, whole as a code of 24', { name: 'n'.repeat(24), code: 'x' }, 'n'.repeat(24)],
+    ['25 ASCII letters', { name: 'n'.repeat(25), code: 'x' }, `${'n'.repeat(24)}...`],
     ['no name: the code', { name: '', code: 'c'.repeat(24) }, 'c'.repeat(24)],
     ['no name and a code of 30', { name: '', code: 'c'.repeat(30) }, `${'c'.repeat(24)}...`],
     ['neither', { name: '' }, ''],

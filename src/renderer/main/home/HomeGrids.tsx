@@ -1,5 +1,5 @@
 /** The grids of the home views: a folder's models, a model's diagram groups, a group's tables. */
-import { Table, type TableColumnsType } from 'antd';
+import type { TableColumnsType } from 'antd';
 import type { PdiagramInfo, PdmInfo, TableInfo, ViewType } from '../../../pub/types.ts';
 import { getFileExtName, getViewStr } from '../../../pub/StrUtils.ts';
 import { FolderGlyph } from '../../shell/icons.tsx';
@@ -9,21 +9,12 @@ import { TableIcon } from '../table/TableIcon.tsx';
 import { BrText } from './BrText.tsx';
 import { later } from './homeState.ts';
 import { showPdmInfo, showPiagramInfo } from './homeViews.ts';
-import { HOME_SPACE, usePageHeight } from './pageHeight.ts';
+import { compareText } from '../gridCells.ts';
+import { GridShell } from './GridShell.tsx';
+import { HOME_SPACE } from './pageHeight.ts';
 import { ViewLink } from './ViewLink.tsx';
 
-const byText = (a: string | null | undefined, b: string | null | undefined) => (a ?? '').localeCompare(b ?? '');
 const byNumber = (a: number | null | undefined, b: number | null | undefined) => (a ?? 0) - (b ?? 0);
-
-/** The grid shell: a padded block holding the view's grid, which shows every row on one page. */
-function Grid<T extends object>({ rows, columns, rowKey, space, virtual = false }: { rows: T[]; columns: TableColumnsType<T>; rowKey: keyof T & string; space: number; virtual?: boolean }) {
-  const height = usePageHeight();
-  return (
-    <div id="divTableList" style={{ padding: '6px 8px' }}>
-      <Table<T> size="small" rowKey={rowKey} dataSource={rows} columns={columns} pagination={false} virtual={virtual} scroll={{ y: Math.max(height - space, 100) }} />
-    </div>
-  );
-}
 
 /** A model's icon in a grid, chosen by where it came from and, for files, by its title's extension. */
 function PdmLogo({ model }: { model: PdmInfo }) {
@@ -36,7 +27,7 @@ const FOLDER_COLUMNS: TableColumnsType<PdmInfo> = [
   {
     title: '文件名',
     key: 'pdmDesc',
-    sorter: (a, b) => byText(a.pdmDesc, b.pdmDesc),
+    sorter: (a, b) => compareText(a.pdmDesc, b.pdmDesc),
     render: (_value, model) => (
       <ViewLink onOpen={() => later(showPdmInfo(model.pdmId))}>
         <PdmLogo model={model} />
@@ -44,17 +35,17 @@ const FOLDER_COLUMNS: TableColumnsType<PdmInfo> = [
       </ViewLink>
     ),
   },
-  { title: '数据库', dataIndex: 'dbType', width: '15%', sorter: (a, b) => byText(a.dbType, b.dbType) },
+  { title: '数据库', dataIndex: 'dbType', width: '15%', sorter: (a, b) => compareText(a.dbType, b.dbType) },
   { title: '表数量', dataIndex: 'tableCount', width: '10%', align: 'right', sorter: (a, b) => byNumber(a.tableCount, b.tableCount) },
   { title: '大小(MB)', dataIndex: 'fileSize', width: '15%', align: 'right', sorter: (a, b) => byNumber(a.fileSize, b.fileSize) },
-  { title: '文件MD5码', dataIndex: 'fileMd5', width: '25%', sorter: (a, b) => byText(a.fileMd5, b.fileMd5) },
-  { title: '文件修改时间', dataIndex: 'pdmEditDate', width: '15%', align: 'right', sorter: (a, b) => byText(a.pdmEditDate, b.pdmEditDate) },
+  { title: '文件MD5码', dataIndex: 'fileMd5', width: '25%', sorter: (a, b) => compareText(a.fileMd5, b.fileMd5) },
+  { title: '文件修改时间', dataIndex: 'pdmEditDate', width: '15%', align: 'right', sorter: (a, b) => compareText(a.pdmEditDate, b.pdmEditDate) },
 ];
 
 /** A folder without models shows no grid at all. */
 export function FolderGrid({ models }: { models: PdmInfo[] }) {
   if (models.length === 0) return <div id="divTableList" />;
-  return <Grid rows={models} columns={FOLDER_COLUMNS} rowKey="pdmId" space={HOME_SPACE.folderGrid} />;
+  return <GridShell rows={models} columns={FOLDER_COLUMNS} rowKey="pdmId" space={HOME_SPACE.folderGrid} />;
 }
 
 export function GroupGrid({ pdmId, groups }: { pdmId: string; groups: PdiagramInfo[] }) {
@@ -64,7 +55,7 @@ export function GroupGrid({ pdmId, groups }: { pdmId: string; groups: PdiagramIn
       title: '模块',
       key: 'pdiagramName',
       width: '50%',
-      sorter: (a, b) => byText(a.pdiagramName, b.pdiagramName),
+      sorter: (a, b) => compareText(a.pdiagramName, b.pdiagramName),
       render: (_value, group) => (
         <ViewLink onOpen={() => open(group)}>
           <FolderGlyph />
@@ -80,7 +71,7 @@ export function GroupGrid({ pdmId, groups }: { pdmId: string; groups: PdiagramIn
       render: (_value, group) => <ViewLink onOpen={() => open(group)}>{String(group.tableCount ?? 0)}</ViewLink>,
     },
   ];
-  return <Grid rows={groups} columns={columns} rowKey="pdiagramId" space={HOME_SPACE.groupGrid} />;
+  return <GridShell rows={groups} columns={columns} rowKey="pdiagramId" space={HOME_SPACE.groupGrid} />;
 }
 
 type TableRow = Pick<TableInfo, 'tableId' | 'tableName' | 'tableDesc'>;
@@ -91,8 +82,8 @@ export function TableGrid({ pdmId, pdiagramId, tables, viewType }: { pdmId: stri
     {
       title: '表名',
       key: 'tableName',
-      // The virtual grid reads a width as pixels ("50%" gives half a pixel); columns without one share the row equally.
-      sorter: (a, b) => byText(a.tableName, b.tableName),
+      width: '50%',
+      sorter: (a, b) => compareText(a.tableName, b.tableName),
       render: (_value, table) => (
         <ViewLink onOpen={() => open(table)}>
           <TableIcon />
@@ -103,7 +94,7 @@ export function TableGrid({ pdmId, pdiagramId, tables, viewType }: { pdmId: stri
     {
       title: '表描述',
       key: 'tableDesc',
-      sorter: (a, b) => byText(a.tableDesc, b.tableDesc),
+      sorter: (a, b) => compareText(a.tableDesc, b.tableDesc),
       render: (_value, table) => (
         <ViewLink onOpen={() => open(table)}>
           <BrText text={table.tableDesc} />
@@ -112,5 +103,5 @@ export function TableGrid({ pdmId, pdiagramId, tables, viewType }: { pdmId: stri
     },
   ];
   // A group may hold thousands of tables: only the rows in sight are drawn.
-  return <Grid rows={tables} columns={columns} rowKey="tableId" space={HOME_SPACE.tableGrid} virtual />;
+  return <GridShell rows={tables} columns={columns} rowKey="tableId" space={HOME_SPACE.tableGrid} virtual />;
 }

@@ -20,4 +20,5 @@ export const HOME_SPACE = {
   folderGrid: 126,
   groupGrid: 335,
   tableGrid: 146,
+  searchGrid: 130,
 } as const;

@@ -1,10 +1,11 @@
 /** The model tree of the left column: folders, models, diagram groups and tables, the lower two loaded on first expansion. */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { Tree, type GetRef, type TreeDataNode } from 'antd';
 import { createTreePopMenu } from '../../../pub/MenuUtils.ts';
 import { FolderGlyph } from '../../shell/icons.tsx';
 import { popup } from '../../shell/menus.tsx';
 import { useStore } from '../../shell/store.ts';
+import { useBoxSize } from '../boxSize.ts';
 import { BrText } from '../home/BrText.tsx';
 import { ModelIcon } from '../icons.tsx';
 import { doubleClickToggle, expanderClick } from './clickOrder.ts';
@@ -12,6 +13,7 @@ import { TableIcon } from '../table/TableIcon.tsx';
 import { ExpanderGlyph, FolderOpenGlyph, type ExpanderState } from './glyphs.tsx';
 import { childrenOf, uidOf, type TreeNode } from './nodes.ts';
 import { opensDiagram, showDiagramOf, treeClick } from './treeClick.ts';
+import { ONE_LINE_TREE, titleTip } from './oneLineTree.ts';
 import { findByUid } from './treeOps.ts';
 import { MODEL_TREE, activateNode, focusNode, modelTree, runTracked, setExpanded, settled } from './treeState.ts';
 
@@ -44,7 +46,11 @@ function toTreeData(nodes: readonly TreeNode[], loading: ReadonlySet<string>): T
   return nodes.map((node) => {
     const uid = uidOf(node);
     const children = childrenOf(node);
-    const title = node.level === '1' && !node.fileExists ? <span style={{ color: '#999' }}><BrText text={node.title} /></span> : <BrText text={node.title} />;
+    const title = (
+      <span title={titleTip(node.title)} style={node.level === '1' && !node.fileExists ? { color: '#999' } : undefined}>
+        <BrText text={node.title} />
+      </span>
+    );
     return {
       key: uid,
       title,
@@ -59,17 +65,7 @@ function toTreeData(nodes: readonly TreeNode[], loading: ReadonlySet<string>): T
 
 /** The tree area's height in pixels: the virtual list needs a number. */
 export function useHeight(box: RefObject<HTMLDivElement | null>): number {
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = () => setHeight(element.clientHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [box]);
-  return height;
+  return useBoxSize(box).height;
 }
 
 export function ModelTree() {
@@ -92,6 +88,7 @@ export function ModelTree() {
     <div id={MODEL_TREE} ref={box} onContextMenu={(e) => e.preventDefault()} style={{ height: 'var(--tree-area-height)', overflow: 'hidden' }}>
       <Tree
         ref={tree}
+        className={ONE_LINE_TREE}
         showIcon
         blockNode
         tabIndex={-1}

@@ -1,0 +1,52 @@
+/**
+ * The grid shell of the home views and the search results: a padded block holding one grid that
+ * shows every row on one page, as high as the window less the view's space.
+ */
+import { useRef } from 'react';
+import { Table, type TableColumnsType, type TableProps } from 'antd';
+import { useBoxSize } from '../boxSize.ts';
+import { CELLS_IN_COLUMN, pixelWidths } from '../gridCells.ts';
+import { usePageHeight } from './pageHeight.ts';
+
+const PADDING = { x: 8, y: 6 };
+/** Room of the virtual body's own scroll bar, which the columns must leave. */
+const SCROLL_BAR = 16;
+
+export interface GridShellProps<T> {
+  rows: T[];
+  columns: TableColumnsType<T>;
+  rowKey: keyof T & string;
+  space: number;
+  /** Only the rows in sight are drawn: for lists that may hold thousands. */
+  virtual?: boolean;
+  rowClassName?: TableProps<T>['rowClassName'];
+  onRow?: TableProps<T>['onRow'];
+  emptyText?: string;
+}
+
+export function GridShell<T extends object>({ rows, columns, rowKey, space, virtual = false, rowClassName, onRow, emptyText }: GridShellProps<T>) {
+  const height = usePageHeight();
+  const box = useRef<HTMLDivElement>(null);
+  const { width } = useBoxSize(box);
+  const inner = width - 2 * PADDING.x - SCROLL_BAR;
+  return (
+    <div id="divTableList" ref={box} style={{ padding: `${PADDING.y}px ${PADDING.x}px` }}>
+      {/* A virtual grid needs its widths in pixels, so it waits for the shell's width. */}
+      {virtual && inner <= 0 ? null : (
+        <Table<T>
+          className={CELLS_IN_COLUMN}
+          size="small"
+          rowKey={rowKey}
+          dataSource={rows}
+          columns={virtual ? pixelWidths(columns, inner) : columns}
+          pagination={false}
+          virtual={virtual}
+          scroll={{ y: Math.max(height - space, 100) }}
+          rowClassName={rowClassName}
+          onRow={onRow}
+          locale={emptyText === undefined ? undefined : { emptyText }}
+        />
+      )}
+    </div>
+  );
+}
