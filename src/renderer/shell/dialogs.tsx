@@ -33,19 +33,24 @@ function FileDialog({ request, onDone }: { request: FileRequest; onDone: (result
   const [filterIndex, setFilterIndex] = useState(0);
   const [fileName, setFileName] = useState(start.name);
 
-  // Listings can come back out of order; only the one asked for last may fill the dialog.
+  // Listings can come back out of order; only the one asked for last may fill the dialog. A
+  // failure still tells its caller, so that a typed file path is chosen whatever else was listed.
   const lastListing = useRef(0);
+  // What the user types in the location field is kept over a listing asked for before it.
+  const locationEdits = useRef(0);
   const list = useCallback(
     async (path: string): Promise<'listed' | 'failed' | 'superseded'> => {
       const asked = ++lastListing.current;
+      const editsAtAsk = locationEdits.current;
       const reply = await invoke('shell.listDir', request.dialogId, path);
-      if (asked !== lastListing.current) return 'superseded';
+      const superseded = asked !== lastListing.current;
       if (reply.error) {
-        setError(reply.error);
+        if (!superseded) setError(reply.error);
         return 'failed';
       }
+      if (superseded) return 'superseded';
       setListing(reply);
-      setLocation(reply.path);
+      if (locationEdits.current === editsAtAsk) setLocation(reply.path);
       setError('');
       setSelected([]);
       return 'listed';
@@ -129,7 +134,10 @@ function FileDialog({ request, onDone }: { request: FileRequest; onDone: (result
           aria-label="位置"
           value={location}
           spellCheck={false}
-          onChange={(e) => setLocation(e.target.value)}
+          onChange={(e) => {
+            locationEdits.current += 1;
+            setLocation(e.target.value);
+          }}
           onPressEnter={() => void onLocationEnter()}
         />
       </div>
