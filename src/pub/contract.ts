@@ -4,7 +4,7 @@
  * import it, so that a name can't drift between them.
  */
 import type {
-  ColumnHit,
+  ColumnHitTable,
   DirInfo,
   DirReply,
   Id,
@@ -120,7 +120,7 @@ export interface SyncRequests {
   'pdm.pdmPath': { args: [pdmId: Id]; reply: PdmPath };
   'pdm.findDirInfo': { args: [dirId: Id]; reply: DirInfo | null };
   'pdm.searchTable': { args: [keyword: string, range: SearchRange | null]; reply: TableHit[] };
-  'pdm.searchColumn': { args: [keyword: string, range: SearchRange | null]; reply: ColumnHit[] };
+  'pdm.searchColumn': { args: [keyword: string, range: SearchRange | null]; reply: ColumnHitTable[] };
   'pdm.hotSearch': { args: []; reply: (string | null)[] };
   'pdm.deletePdm': { args: [pdmId: Id]; reply: boolean };
   'pdm.changedFiles': { args: []; reply: PdmInfoShort[] };

@@ -122,7 +122,8 @@ export interface SearchRange {
   searchAll?: boolean;
 }
 
-export interface TableHit extends TableInfoDtl {
+/** A table as the search lists it: the comment, which no list shows, stays in the catalogue. */
+export interface TableHit extends Omit<TableInfoDtl, 'tableComment'> {
   pdiagramDesc: string | null;
 }
 
@@ -136,6 +137,22 @@ export interface ColumnHit {
   columnDesc: string | null;
   pdiagramId: string | null;
   pdiagramDesc: string | null;
+}
+
+/**
+ * A table of column hits, as the column search's list shows it: the fields of its first hit,
+ * its group "999" when it has none, and the text of its hits, each column's name, ":" and its
+ * description, joined with ",". The table fields come once per table, not once per hit.
+ */
+export interface ColumnHitTable {
+  pdmId: number;
+  pdmDesc: string | null;
+  tableId: string;
+  tableName: string;
+  tableDesc: string | null;
+  pdiagramId: string;
+  pdiagramDesc: string | null;
+  columnDesc: string;
 }
 
 /** The one progress record of the back end. */

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWebServiceStub, type WebServiceStub } from '../helpers/webServiceStub.ts';
 import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
 import { realFixture } from '../helpers/fixtures.ts';
-import { FOLDER, OK, chooseMenu, fileDialog, noChromium, treeNode, treeTitles } from './pageActions.ts';
+import { FOLDER, OK, chooseMenu, clickNode, expand, fileDialog, importFile, noChromium, treeNode, treeTitles, typeInFileDialog } from './pageActions.ts';
 
 const REAL_PDM = realFixture('pdm01_hot-account_PhysicalDataModel_1.pdm');
 const PDM = '01.pdm示例.pdm';
@@ -20,27 +20,6 @@ const NDM = '02.ndm2示例.ndm2';
 const PDM_GROUP = '销售管理 / 客户(3)';
 
 
-
-/** Opens a node by its expander unless it is open already; resolves when its children show. */
-async function expand(page: Page, title: string): Promise<void> {
-  const switcher = treeNode(page, title).locator('.ant-tree-switcher');
-  const opened = treeNode(page, title).locator('.ant-tree-switcher_open');
-  // A tree rebuilt after an import can replace the node under a click; then the click is tried again.
-  for (let attempt = 0; ; attempt += 1) {
-    await switcher.waitFor();
-    if ((await switcher.getAttribute('class'))?.includes('ant-tree-switcher_close')) await switcher.click();
-    try {
-      await opened.waitFor({ timeout: 5_000 });
-      return;
-    } catch (err) {
-      if (attempt === 3) throw err;
-    }
-  }
-}
-
-async function clickNode(page: Page, title: string): Promise<void> {
-  await treeNode(page, title).locator('.ant-tree-title').click();
-}
 
 /** Titles of the children of an open node: the nodes one level deeper that follow it. */
 async function childTitles(page: Page, title: string): Promise<string[]> {
@@ -88,21 +67,6 @@ async function acceptAlert(page: Page, text: string): Promise<void> {
 }
 
 
-async function typeInFileDialog(page: Page, typedPath: string): Promise<void> {
-  const location = fileDialog(page).getByLabel('位置');
-  await location.fill(typedPath);
-  await location.press('Enter');
-  await fileDialog(page).waitFor({ state: 'detached' });
-}
-
-async function importFile(page: Page, kind: '导入*.pdm' | '导入*.ndm2', file: string): Promise<void> {
-  await clickNode(page, FOLDER);
-  await chooseMenu(page, '文件', '导入数据模型', kind);
-  await typeInFileDialog(page, file);
-  await expect.poll(() => treeTitles(page), { timeout: 30_000 }).toContain(path.basename(file));
-  await page.locator('[data-layer="progress"]').waitFor({ state: 'detached' });
-}
-
 function activePane(page: Page): Locator {
   return page.locator('#tabTableFilter > .ant-tabs > .ant-tabs-content-holder > .ant-tabs-content > .ant-tabs-tabpane-active');
 }
@@ -149,7 +113,8 @@ async function search(page: Page, keyword: string, options: { all?: boolean; col
   await page.getByRole('combobox', { name: '输入关键字搜索' }).fill(keyword);
   await page.getByRole('button', { name: '搜索' }).click();
   await expect.poll(() => crumbText(page)).toContain(`搜"${keyword.trim()}"`);
-  return page.locator('#divPdmDtl tbody');
+  // a virtual grid's body, whose rows are blocks rather than table rows
+  return page.locator('#divPdmDtl .ant-table-tbody');
 }
 
 async function resultCount(page: Page): Promise<number> {
@@ -320,7 +285,7 @@ describe.skipIf(noChromium)('the model browser', () => {
 
     const columns = await search(page, 'tracking_no', { all: true, columns: true });
     expect(await resultCount(page)).toBe(1);
-    const row = columns.locator('tr').filter({ hasText: 'shipments' });
+    const row = columns.locator('.ant-table-row').filter({ hasText: 'shipments' });
     expect(await row.innerText()).toContain('tracking_no');
     await row.getByText('shipments', { exact: true }).click();
     await tabTitle(page, 'shipments').waitFor();

@@ -1,4 +1,5 @@
-/** What the browser tests share: the skip switch, the tree and menu locators, and a push tap. */
+/** What the browser tests share: the skip switch, the tree and menu locators and steps, an import, and a push tap. */
+import path from 'node:path';
 import type { FrameLocator, Locator, Page, WebSocketRoute } from 'playwright-core';
 import { chromiumPath } from './harness.ts';
 
@@ -56,6 +57,45 @@ export function dbTreeTitles(page: Page): Promise<string[]> {
 
 export function fileDialog(page: Page): Locator {
   return page.locator('.ant-modal').filter({ has: page.getByLabel('位置') });
+}
+
+/** Opens a node by its expander unless it is open already; resolves when its children show. */
+export async function expand(page: Page, title: string): Promise<void> {
+  const switcher = treeNode(page, title).locator('.ant-tree-switcher');
+  const opened = treeNode(page, title).locator('.ant-tree-switcher_open');
+  // A tree rebuilt after an import can replace the node under a click; then the click is tried again.
+  for (let attempt = 0; ; attempt += 1) {
+    await switcher.waitFor();
+    if ((await switcher.getAttribute('class'))?.includes('ant-tree-switcher_close')) await switcher.click();
+    try {
+      await opened.waitFor({ timeout: 5_000 });
+      return;
+    } catch (err) {
+      if (attempt === 3) throw err;
+    }
+  }
+}
+
+export async function clickNode(page: Page, title: string): Promise<void> {
+  await treeNode(page, title).locator('.ant-tree-title').click();
+}
+
+/** Types a path into the file dialog's location field and confirms it with Enter. */
+export async function typeInFileDialog(page: Page, typedPath: string): Promise<void> {
+  const location = fileDialog(page).getByLabel('位置');
+  await location.fill(typedPath);
+  await location.press('Enter');
+  await fileDialog(page).waitFor({ state: 'detached' });
+}
+
+/** Imports a model file into the first folder through the application menu; resolves when its node shows. */
+export async function importFile(page: Page, kind: '导入*.pdm' | '导入*.ndm2', file: string): Promise<void> {
+  await clickNode(page, FOLDER);
+  await chooseMenu(page, '文件', '导入数据模型', kind);
+  await typeInFileDialog(page, file);
+  // waited for as a node rather than polled, so that it serves in a suite's setup too
+  await treeNode(page, path.basename(file)).waitFor({ timeout: 30_000 });
+  await page.locator('[data-layer="progress"]').waitFor({ state: 'detached' });
 }
 
 /** Holds the back end's pushes of one name on the page's socket until released. */

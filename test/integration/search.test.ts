@@ -118,13 +118,13 @@ const sample: Fixture = {
 const keys = (hits: readonly { pdmId: number; tableId: string }[]) => hits.map((h) => `${h.pdmId}:${h.tableId}`);
 
 describe('table search', () => {
-  it('gives the detail fields in order, with the first group of a table linked twice, once', async () => {
+  it('gives the fields a list shows in order, no comment, with the first group of a table linked twice, once', async () => {
     const db = open(rawCatalog(sample));
     const hits = await searchTable(db, '销售', { pdmId: 1, dirId: 1, pdiagramId: '', searchAll: false });
     expect(hits).toEqual([
-      { pdmId: 1, tableName: 'SALES_ORDER', tableDesc: '销售订单', tableId: 'T1', pdmDesc: '销售模型', pdiagramId: 'G1', tableComment: '订单主表', pdiagramDesc: '订单域' },
+      { pdmId: 1, tableName: 'SALES_ORDER', tableDesc: '销售订单', tableId: 'T1', pdmDesc: '销售模型', pdiagramId: 'G1', pdiagramDesc: '订单域' },
     ]);
-    expect(Object.keys(hits[0]!)).toEqual(['pdmId', 'tableName', 'tableDesc', 'tableId', 'pdmDesc', 'pdiagramId', 'tableComment', 'pdiagramDesc']);
+    expect(Object.keys(hits[0]!)).toEqual(['pdmId', 'tableName', 'tableDesc', 'tableId', 'pdmDesc', 'pdiagramId', 'pdiagramDesc']);
   });
 
   it.each<[string, string, string[]]>([

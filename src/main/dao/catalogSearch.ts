@@ -2,7 +2,7 @@
 import type { ColumnHit, Id, SearchRange, TableHit } from '../../pub/types.ts';
 import { getSqlRows, rowsSync, toId, type Catalog } from '../utils/DBUtils.ts';
 import { COLUMN_FTS, COLUMN_PENDING, candidateQuery } from '../utils/searchIndex.ts';
-import { DETAIL_FIELDS } from './tableFields.ts';
+import { LISTED_FIELDS } from './tableFields.ts';
 
 /** The ungrouped pseudo group: the tables that no group links. */
 const UNGROUPED = '999';
@@ -41,12 +41,12 @@ function rangeFilter(range: SearchRange | undefined, alias: 't' | 'c'): RangeFil
 }
 
 /**
- * Table details `d` (the detail form) with the name of their group, for the table rows `source`
+ * Tables `d` as lists show them with the name of their group, for the table rows `source`
  * selects; materialized so that the first-link subquery runs once per table, not once more for
  * the group join.
  */
 const withGroupName = (source: string): string =>
-  `WITH d AS MATERIALIZED (SELECT ${DETAIL_FIELDS} ${source})
+  `WITH d AS MATERIALIZED (SELECT ${LISTED_FIELDS} ${source})
    SELECT d.*, g.pdiagram_name AS pdiagramDesc FROM d LEFT JOIN pdm_pdiagram g ON g.pdm_id = d.pdmId AND g.pdiagram_id = d.pdiagramId`;
 
 const pattern = (keyword: string): string => `%${keyword}%`;

@@ -7,6 +7,7 @@ import { findPdmInfo, getPdmInfosByDir, getViewType, updateViewType } from '../d
 import { findPdmPdiagram } from '../dao/PdmPdiagramDao.ts';
 import { findPdmPdiagramTable } from '../dao/PdmPdiagramTableDao.ts';
 import { getHotSearch, searchColumn, searchTable } from '../dao/catalogSearch.ts';
+import { formatColumns2TableColumns } from './columnHitTables.ts';
 import { findTableInfo } from '../dao/TableInfoDao.ts';
 import { getTableColumns } from '../dao/TableColumnsDao.ts';
 import type { BrowserWindow, Dialog, IpcMain, Shell } from '../shell/types.ts';
@@ -74,7 +75,11 @@ export function createListener(db: Catalog, mainWindow: BrowserWindow, { ipcMain
   ipcMain.handle('pdm.pdmPath', (_e, pdmId: unknown) => findPdmPath(db, idArg(pdmId)), NO_PDM_PATH);
   ipcMain.handle('pdm.findDirInfo', async (_e, dirId: unknown) => (await findDirInfo(db, idArg(dirId))) ?? null, null);
   ipcMain.handle('pdm.searchTable', (_e, keyword: unknown, range: unknown) => searchTable(db, textArg(keyword), searchRangeArg(range)), []);
-  ipcMain.handle('pdm.searchColumn', (_e, keyword: unknown, range: unknown) => searchColumn(db, textArg(keyword), searchRangeArg(range)), []);
+  ipcMain.handle(
+    'pdm.searchColumn',
+    async (_e, keyword: unknown, range: unknown) => formatColumns2TableColumns(await searchColumn(db, textArg(keyword), searchRangeArg(range))),
+    [],
+  );
   ipcMain.handle('pdm.hotSearch', () => getHotSearch(db), []);
   ipcMain.handle('pdm.deletePdm', (_e, pdmId: unknown) => deletePdm(db, idArg(pdmId)), false);
   ipcMain.handle('pdm.changedFiles', () => getChangedFiles(db), []);

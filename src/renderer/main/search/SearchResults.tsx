@@ -1,17 +1,19 @@
 /** The result view of a search: the caption in the home breadcrumb and the grid of hits. */
-import { useState, type ReactNode } from 'react';
-import { Table, type TableColumnsType } from 'antd';
+import { useMemo, useState, type ReactNode } from 'react';
+import type { TableColumnsType } from 'antd';
 import { getRealDesc } from '../../../pub/StrUtils.ts';
-import type { TableHit } from '../../../pub/types.ts';
+import type { ColumnHitTable, TableHit } from '../../../pub/types.ts';
 import { useStore } from '../../shell/store.ts';
+import { compareText } from '../gridCells.ts';
+import { GridShell } from '../home/GridShell.tsx';
+import { HOME_SPACE } from '../home/pageHeight.ts';
 import { showTable } from '../table/showTable.ts';
 import { TableIcon } from '../table/TableIcon.tsx';
 import { Highlight } from './Highlight.tsx';
 import { TextLink } from './TextLink.tsx';
-import { UNGROUPED, type ColumnHitTable } from './searchLists.ts';
+import { UNGROUPED } from './searchLists.ts';
 import { searchResult, type SearchResult } from './searchState.ts';
 
-const MAX_ROWS = 10000;
 const RED = { color: 'red' } as const;
 
 /** The breadcrumb's text while a result view is shown, null otherwise. */
@@ -74,7 +76,7 @@ function column(field: Field, title: string, width: string | undefined, render?:
     dataIndex: field,
     title,
     width,
-    sorter: (a: Row, b: Row) => a[field].localeCompare(b[field]),
+    sorter: (a: Row, b: Row) => compareText(a[field], b[field]),
     render: render ? (_value: string, row: Row) => render(row) : undefined,
   };
 }
@@ -110,21 +112,25 @@ export function SearchOr({ children }: { children: ReactNode }) {
   return result ? <SearchResults result={result} /> : children;
 }
 
+/**
+ * A common keyword finds thousands of tables: only the rows in sight are drawn, and every hit
+ * stays reachable by scrolling.
+ */
 function SearchResults({ result }: { result: SearchResult }) {
   const [selected, setSelected] = useState<{ of: SearchResult; key: string } | null>(null);
   const selectedKey = selected?.of === result ? selected.key : null;
-  const rows = (result.kind === 'tables' ? result.hits.map(tableRow) : result.tables.map(columnTableRow)).slice(0, MAX_ROWS);
+  const rows = useMemo(() => (result.kind === 'tables' ? result.hits.map(tableRow) : result.tables.map(columnTableRow)), [result]);
+  const columns = useMemo(() => columnsOf(result.kind, result.keyword), [result]);
   return (
-    <Table<Row>
-      size="small"
+    <GridShell<Row>
+      rows={rows}
+      columns={columns}
       rowKey="key"
-      dataSource={rows}
-      columns={columnsOf(result.kind, result.keyword)}
-      pagination={false}
-      scroll={{ y: 'calc(var(--tab-content-height) - 55px)' }}
+      space={HOME_SPACE.searchGrid}
+      virtual
       rowClassName={(row) => (row.key === selectedKey ? 'search-row-selected' : '')}
       onRow={(row) => ({ onClick: () => setSelected({ of: result, key: row.key }) })}
-      locale={{ emptyText: '' }}
+      emptyText=""
     />
   );
 }

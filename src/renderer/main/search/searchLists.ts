@@ -1,5 +1,5 @@
-/** Pure pieces of the search: its range, its caption's range text, the grouping of column hits, the suggestions. */
-import type { ColumnHit, SearchRange } from '../../../pub/types.ts';
+/** Pure pieces of the search: its range, its caption's range text, the suggestions. */
+import type { SearchRange } from '../../../pub/types.ts';
 
 /** What the home breadcrumb's attributes say of the view on show. */
 export interface CrumbRange {
@@ -34,46 +34,6 @@ export function getRangeStr(range: Required<SearchRange>, names: RangeNames): st
   if (need.dir) return names.dirName ?? '';
   if (!need.pdm) return '';
   return (names.pdmDesc ?? '') + (need.pdiagram ? '-' + (names.pdiagramName ?? '') : '');
-}
-
-export interface ColumnHitTable {
-  pdmId: number;
-  pdmDesc: string | null;
-  tableId: string;
-  tableName: string;
-  tableDesc: string | null;
-  pdiagramId: string;
-  pdiagramDesc: string | null;
-  columns: { columnName: string; columnDesc: string | null }[];
-  columnDesc: string;
-}
-
-/** One record per model and table, in the order each first occurs; its columns gather every hit of it. */
-export function formatColumns2TableColumns(hits: readonly ColumnHit[]): ColumnHitTable[] {
-  const tables = new Map<string, ColumnHitTable>();
-  for (const hit of hits) {
-    const key = JSON.stringify([hit.pdmId, hit.tableId]);
-    let table = tables.get(key);
-    if (!table) {
-      table = {
-        pdmId: hit.pdmId,
-        pdmDesc: hit.pdmDesc,
-        tableId: hit.tableId,
-        tableName: hit.tableName,
-        tableDesc: hit.tableDesc,
-        pdiagramId: hit.pdiagramId || UNGROUPED,
-        pdiagramDesc: hit.pdiagramDesc,
-        columns: [],
-        columnDesc: '',
-      };
-      tables.set(key, table);
-    }
-    table.columns.push({ columnName: hit.columnName, columnDesc: hit.columnDesc });
-  }
-  for (const table of tables.values()) {
-    table.columnDesc = table.columns.map((c) => c.columnName + ':' + (c.columnDesc ?? '')).join(',');
-  }
-  return [...tables.values()];
 }
 
 /** Each character typed, in order, anywhere in the suggestion; letter case ignored. */

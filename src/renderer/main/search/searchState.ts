@@ -1,9 +1,9 @@
 /** Search over the home view's range, its result view, and the hot-search suggestions. */
-import type { SearchRange, TableHit } from '../../../pub/types.ts';
+import type { ColumnHitTable, SearchRange, TableHit } from '../../../pub/types.ts';
 import { invoke } from '../../shell/channel.ts';
 import { createStore } from '../../shell/store.ts';
 import { breadcrumb } from '../homeView.ts';
-import { formatColumns2TableColumns, getRangeStr, rangeLookups, searchRange, type ColumnHitTable, type RangeNames } from './searchLists.ts';
+import { getRangeStr, rangeLookups, searchRange, type RangeNames } from './searchLists.ts';
 
 export interface SearchOptions {
   /** "所有PDM" */
@@ -47,7 +47,7 @@ export async function searchPdm(text: string): Promise<void> {
   const [rangeText, result] = await Promise.all([
     rangeNames(range).then((names) => getRangeStr(range, names)),
     searchColumns
-      ? invoke('pdm.searchColumn', keyword, range).then((hits) => ({ kind: 'columns' as const, tables: formatColumns2TableColumns(hits) }))
+      ? invoke('pdm.searchColumn', keyword, range).then((tables) => ({ kind: 'columns' as const, tables }))
       : invoke('pdm.searchTable', keyword, range).then((hits) => ({ kind: 'tables' as const, hits })),
   ]);
   // A search started later wins, whichever reply comes first.
