@@ -68,7 +68,8 @@ const extra = process.argv.slice(2);
 if (extra.length > 0) vitestRun('selected', extra);
 else {
   vitestRun('unit and integration', ['--exclude', 'test/e2e/**']);
-  vitestRun('browser', ['test/e2e']);
+  // A few windows at a time: each suite runs a back end, a browser and at times an office suite.
+  vitestRun('browser', ['test/e2e', '--maxWorkers=3', '--minWorkers=1']);
 }
 
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
