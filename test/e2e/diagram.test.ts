@@ -11,7 +11,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
 import { realFixture } from '../helpers/fixtures.ts';
-import { FOLDER, PushTap, noChromium, treeNode } from './pageActions.ts';
+import { FOLDER, PushTap, expand, noChromium, treeNode } from './pageActions.ts';
 
 const EAGLE = realFixture('pdm04_Eagle_mass-sending.pdm');
 const SAMPLE = '01.pdm示例.pdm';
@@ -20,22 +20,6 @@ const BOX = '.react-flow__node-dice-er-box';
 const SHORTCUT_FILL = '#29CA9C';
 
 
-
-/** Opens a node by its expander unless it is open already; again when the tree was rebuilt under the click. */
-async function expand(page: Page, title: string): Promise<void> {
-  const switcher = treeNode(page, title).locator('.ant-tree-switcher');
-  const open = treeNode(page, title).locator('.ant-tree-switcher_open');
-  for (let attempt = 0; ; attempt++) {
-    await switcher.waitFor();
-    if ((await switcher.getAttribute('class'))?.includes('ant-tree-switcher_close')) await switcher.click();
-    try {
-      await open.waitFor({ timeout: 2_000 });
-      return;
-    } catch (err) {
-      if (attempt === 3) throw err;
-    }
-  }
-}
 
 /** The title of the group node under the model whose title matches, once the model's groups show. */
 async function groupTitle(page: Page, model: string, matches: RegExp): Promise<string> {
