@@ -5,6 +5,7 @@
 import { rowsSync, runSync, type Catalog } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
 import { passwordCodec, type PasswordCodec } from '../utils/passwordCrypt.ts';
+import type { GroupConnection } from '../../pub/dbTypes.ts';
 
 /** A connection as the page saves or edits it. */
 export interface ConnectionToStore {
@@ -50,16 +51,6 @@ export interface ConnectionEditForm {
   version: string | null;
 }
 
-/** A connection as a group's list shows it. */
-export interface ConnectionListItem {
-  id: string;
-  title: string | null;
-  dbType: string | null;
-  host: string | null;
-  port: number | null;
-  userName: string | null;
-  connStr: string | null;
-}
 
 type StoredConnection = Omit<RegistryConnection, 'password' | 'conn' | 'status'> & { password: string | null };
 
@@ -165,6 +156,6 @@ export async function getConnectionById(db: Catalog, id: string): Promise<Connec
   return rowsSync<ConnectionEditForm>(db, SELECT_EDIT_FORM, [id]);
 }
 
-export async function getConnTypeList(db: Catalog, connType: string): Promise<ConnectionListItem[]> {
-  return rowsSync<ConnectionListItem>(db, SELECT_GROUP, [connType]);
+export async function getConnTypeList(db: Catalog, connType: string): Promise<GroupConnection[]> {
+  return rowsSync<GroupConnection>(db, SELECT_GROUP, [connType]);
 }

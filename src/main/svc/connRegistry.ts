@@ -3,25 +3,16 @@
  * connection requests, and holding each entry's open driver connection. Passwords are kept in
  * clear in memory only, because an opening needs them; nothing here logs or returns one.
  */
-import { getConnection } from '../dao/ConnDAO.ts';
+import { getConnection, type RegistryConnection } from '../dao/ConnDAO.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
 import { adapterOf, type AnyAdapter } from '../utils/dialects.ts';
 import { existTable } from '../utils/SqliteUtils.ts';
 import { log } from '../utils/log.ts';
 
-export interface SavedConnection {
-  id: string;
-  title: string | null;
-  dbType: string | null;
-  host: string | null;
-  port: number | null;
-  user: string | null;
-  password: string;
-  ver: string | null;
+/** A saved connection of the registry: its stored settings, and its driver connection once open. */
+export interface SavedConnection extends Omit<RegistryConnection, 'conn' | 'status'> {
   /** The open driver connection; set exactly when `status` is "connected". */
   conn: unknown;
-  connStr: string | null;
-  connType: string | null;
   status: 'disconnected' | 'connected';
 }
 
