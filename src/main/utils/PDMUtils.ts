@@ -195,19 +195,20 @@ function getTableCoumn(tableInfo: TableInfo, column: XmlRecord, keyIds: readonly
   const dataType = field(column, 'a:DataType');
   const columnMandatory = field(column, 'a:Column.Mandatory');
   const mandatory = columnMandatory !== undefined ? columnMandatory : field(column, 'a:Mandatory');
+  const comment = commentOf(column);
   return {
     pdmId: tableInfo.pdmId,
     tableId: tableInfo.tableId,
     tableName: tableInfo.tableName,
     columnName: code,
-    columnDesc: getRealDesc(code, field(column, 'a:Name'), commentOf(column)),
+    columnDesc: getRealDesc(code, field(column, 'a:Name'), comment),
     dataType: dataType === undefined ? null : dataTypeOf(dataType),
     dataLength: field(column, 'a:Length') ?? null,
     decimalCount: field(column, 'a:Precision') ?? 0,
     columnId,
     isPkey: keyIds.includes(columnId) ? '1' : '0',
     canNull: mandatory === '1' ? '1' : '0',
-    fieldMemo: commentOf(column) ?? '',
+    fieldMemo: comment ?? '',
     defaultValue: field(column, 'a:DefaultValue') ?? '',
   };
 }
