@@ -2,22 +2,29 @@
  * The physical diagram at size: opens one diagram of 500 tables (20 columns each, 600 references)
  * and one of 20 tables in the same run, and prints for each the time from the open request to
  * the drawn diagram and the median frame interval during a scripted wheel zoom and a canvas pan,
- * with the ratios of the large diagram to the small one. The back end's answer (extraction and
- * transform) is measured by the real service; the drawing in real Chromium.
+ * with the ratios of the large diagram to the small one. Then the first open of a 76-table diagram
+ * in a real model scaled to 48 MB, against a plain streaming parse of that file. Each model is
+ * imported first, as the user does; the back end's answer (from the catalogue entry to the
+ * transformed diagram) is measured by the real service, the drawing in real Chromium.
  */
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
+import { bundleForNode } from '../../scripts/nodeBundle.ts';
 import { newDir } from '../../src/main/dao/PdmDirDao.ts';
-import { addPdmInfo } from '../../src/main/dao/PdmInfoDao.ts';
+import { findPdmInfoByFile } from '../../src/main/dao/PdmInfoDao.ts';
+import { EXTRACT_FOLDER } from '../../src/main/svc/diagramExtracts.ts';
 import { DiagramService } from '../../src/main/svc/diagramSvc.ts';
+import { importPdms } from '../../src/main/svc/pdmSvc.ts';
 import { createCatalog } from '../../src/main/utils/catalogFile.ts';
 import { setLogSink } from '../../src/main/utils/log.ts';
 import type { DiagramReply } from '../../src/pub/diagramTypes.ts';
 import { chromiumPath } from '../../test/e2e/harness.ts';
+import { scaledRealModelFile } from '../realScaled.ts';
 import { generateDiagramPdm } from './genDiagramPdm.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -26,6 +33,8 @@ const SIZES = [
   { tables: 500, references: 600 },
   { tables: 20, references: 24 },
 ];
+// 90 copies of a real model of 76 tables: 6,840 tables, about 48 MB.
+const REAL_COPIES = 90;
 const ROUNDS = 3;
 const WHEEL_STEPS = 40;
 const PAN_STEPS = 60;
@@ -38,27 +47,54 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 
-async function openReply(tables: number, references: number): Promise<{ reply: DiagramReply; ms: number }> {
-  const file = path.join(out, `diagram-${tables}.pdm`);
-  if (!existsSync(file)) await generateDiagramPdm(file, tables, references);
-  const diagramId = /<o:PhysicalDiagram Id="([^"]+)"/.exec(readFileSync(file, 'utf8'))![1]!;
-  const db = createCatalog(path.join(out, `catalog-${tables}-${Date.now()}.DB`));
+/** Imports the model into a fresh catalogue, then opens the diagram with a fresh service each round, so that every round is a first open. */
+async function openReply(file: string, diagramId: string, tables: number): Promise<{ reply: DiagramReply; ms: number }> {
+  const catalogFolder = path.join(out, `catalog-${path.basename(file, '.pdm')}-${Date.now()}`);
+  mkdirSync(catalogFolder);
+  const db = createCatalog(path.join(catalogFolder, 'Pellnor.DB'));
+  // As in the program, the diagram service has started before anything is imported.
+  const dataFolder = path.join(catalogFolder, 'data');
+  const service = () => new DiagramService(db, dataFolder);
+  service();
   await newDir(db, 'bench');
-  const { pdmId } = await addPdmInfo(db, 1, file);
-  // A fresh service each round, so that every round extracts; the median leaves out the warm-up.
+  await importPdms(1, [file], db, undefined);
+  const { pdmId, fileMd5 } = (await findPdmInfoByFile(db, file))!;
+  // The import writes the diagrams it kept once it has ended.
+  const kept = path.join(dataFolder, EXTRACT_FOLDER, `${fileMd5}-${diagramId}.json`);
+  while (!existsSync(kept)) await new Promise((resolve) => setTimeout(resolve, 10));
   const times: number[] = [];
   let reply: DiagramReply | undefined;
-  for (let round = 0; round < ROUNDS; round++) {
-    const service = new DiagramService(db, path.join(out, `data-${Date.now()}-${round}`));
+  // A fresh service each round, so that every round is a first open; round 0 warms up and the median leaves it out.
+  for (let round = 0; round <= ROUNDS; round++) {
+    const fresh = service();
     const started = performance.now();
-    reply = await service.openDiagram(pdmId, diagramId);
-    times.push(performance.now() - started);
+    reply = await fresh.openDiagram(pdmId, diagramId);
+    if (round > 0) times.push(performance.now() - started);
   }
   db.close();
-  const ms = median(times);
   if (!reply) throw new Error('no reply');
   if (reply.diagramData.nodes.length !== tables) throw new Error(`expected ${tables} boxes, got ${reply.diagramData.nodes.length}`);
-  return { reply, ms };
+  return { reply, ms: median(times) };
+}
+
+const firstDiagramId = (file: string) => /<o:PhysicalDiagram Id="([^"]+)"/.exec(readFileSync(file, 'utf8'))![1]!;
+
+async function generatedModel(tables: number, references: number): Promise<{ file: string; diagramId: string }> {
+  const file = path.join(out, `diagram-${tables}.pdm`);
+  if (!existsSync(file)) await generateDiagramPdm(file, tables, references);
+  return { file, diagramId: firstDiagramId(file) };
+}
+
+/** Seconds of a plain streaming parse of the file (saxes, no tree), by the import bench's own measure in a process of its own. */
+async function plainParseSeconds(file: string): Promise<number> {
+  const script = await bundleForNode(path.resolve(here, '../import/measure.ts'), path.join(out, 'measure'));
+  const seconds: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const run = spawnSync(process.execPath, [script, 'sax', file], { encoding: 'utf8' });
+    if (run.status !== 0) throw new Error(`plain parse failed:\n${run.stderr}`);
+    seconds.push((JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as { seconds: number }).seconds);
+  }
+  return median(seconds);
 }
 
 async function bundlePage(): Promise<string> {
@@ -130,12 +166,24 @@ const folder = await bundlePage();
 const server = await serve(folder);
 const browser = await chromium.launch({ executablePath, headless: true });
 try {
+  /** The median drawing of ROUNDS fresh pages, with the frames of the last. */
+  const drawn = async (reply: DiagramReply) => {
+    const rounds = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+      try {
+        rounds.push(await measure(page, `http://127.0.0.1:${server.port}/index.html`, reply));
+      } finally {
+        await page.close();
+      }
+    }
+    return { ...rounds.at(-1)!, drawMs: median(rounds.map((r) => r.drawMs)) };
+  };
   const results = [];
   for (const size of SIZES) {
-    const { reply, ms } = await openReply(size.tables, size.references);
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    const drawnIn = await measure(page, `http://127.0.0.1:${server.port}/index.html`, reply);
-    await page.close();
+    const { file, diagramId } = await generatedModel(size.tables, size.references);
+    const { reply, ms } = await openReply(file, diagramId, size.tables);
+    const drawnIn = await drawn(reply);
     results.push({ ...size, answerMs: ms, ...drawnIn, openMs: ms + drawnIn.drawMs });
   }
   for (const r of results) {
@@ -147,6 +195,16 @@ try {
   console.log(
     `ratios 500/20: open ${(big.openMs / small.openMs).toFixed(2)} (goal ≤ 5), zoom frame ${(big.zoom / small.zoom).toFixed(2)}, pan frame ${(big.pan / small.pan).toFixed(2)} (goal ≤ 1.5)`,
   );
+
+  const scaled = scaledRealModelFile(out, REAL_COPIES);
+  const diagramId = firstDiagramId(scaled.file);
+  const { reply, ms } = await openReply(scaled.file, diagramId, 76);
+  const { drawMs } = await drawn(reply);
+  const parse = (await plainParseSeconds(scaled.file)) * 1000;
+  console.log(
+    `scaled real model (${scaled.megabytes.toFixed(1)} MB, ${REAL_COPIES * 76} tables): first open of a 76-table diagram, back end ${ms.toFixed(0)} ms (drawing ${drawMs.toFixed(0)} ms); plain streaming parse ${parse.toFixed(0)} ms`,
+  );
+  console.log(`  first open (back end) / plain parse ${(ms / parse).toFixed(3)} (goal ≤ 1); open→drawn / plain parse ${((ms + drawMs) / parse).toFixed(3)}`);
 } finally {
   await browser.close();
   server.close();
