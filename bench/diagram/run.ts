@@ -8,7 +8,7 @@
  * transformed diagram) is measured by the real service, the drawing in real Chromium.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -72,6 +72,7 @@ async function openReply(file: string, diagramId: string, tables: number): Promi
     if (round > 0) times.push(performance.now() - started);
   }
   db.close();
+  rmSync(catalogFolder, { recursive: true, force: true });
   if (!reply) throw new Error('no reply');
   if (reply.diagramData.nodes.length !== tables) throw new Error(`expected ${tables} boxes, got ${reply.diagramData.nodes.length}`);
   return { reply, ms: median(times) };
