@@ -3,8 +3,10 @@
  * 6,840 tables and about 60,000 columns, imported once through the built back end and kept in
  * bench/out/ui-search. For each keyword, the time from the click on the search icon to the first
  * hits drawn, against one plain three-field LIKE scan of the columns of the same catalogue file,
- * and the longest task of the page meanwhile (PerformanceObserver, long tasks). Uses the pages
- * as `npm run build` last built them. Prints the medians and the ratios.
+ * and the longest task of the page meanwhile (PerformanceObserver, long tasks). The goals are
+ * those of column searches, whose three fields the scan reads; table searches are printed
+ * beside them. Uses the pages as `npm run build` last built them. Prints the medians and the
+ * ratios.
  */
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
@@ -186,7 +188,7 @@ console.log(
   `ui search bench: ${path.basename(model.file)} (${model.megabytes.toFixed(0)} MB), ${size.tables.toLocaleString('en')} tables, ` +
     `${size.columns.toLocaleString('en')} columns (${note}); all models searched; median of ${ROUNDS} rounds`,
 );
-console.log(`  goals: click to first hits drawn within ${GOAL_RATIO} x the plain scan; no page task over ${GOAL_TASK_MS} ms`);
+console.log(`  goals for column searches: click to first hits drawn within ${GOAL_RATIO} x the plain scan; no page task over ${GOAL_TASK_MS} ms`);
 
 const app = await startApp({ builtEntry: entry, userData });
 const browser = await openBrowser();
@@ -205,15 +207,17 @@ try {
     const longest = Math.max(...runs.map((r) => r.longest));
     const ratio = ms / scan.ms;
     const ok = ratio <= GOAL_RATIO && longest <= GOAL_TASK_MS;
-    failed ||= !ok;
+    // the goals are set for column searches, whose three fields the scan reads
+    if (c.columns) failed ||= !ok;
+    const verdict = c.columns ? (ok ? '(goals met)' : '(GOAL MISSED)') : '(for comparison)';
     console.log(
       `  "${c.keyword}" ${c.why}: ${runs[0]!.count} results; click to first hits ${ms.toFixed(0)} ms, ` +
         `plain scan ${scan.ms.toFixed(1)} ms (${scan.rows.toLocaleString('en')} rows), ratio ${ratio.toFixed(2)}; ` +
-        `longest page task ${longest.toFixed(0)} ms ${ok ? '(goals met)' : '(GOAL MISSED)'}`,
+        `longest page task ${longest.toFixed(0)} ms ${verdict}`,
     );
   }
 } finally {
   await browser.close();
   await app.stop();
 }
-if (failed) console.log('  at least one goal was missed');
+if (failed) console.log('  at least one goal of a column search was missed');

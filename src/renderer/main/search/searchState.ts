@@ -22,6 +22,10 @@ export const hotSearchSource = createStore<(string | null)[]>([]);
 
 let lastSearch = 0;
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 // Showing another home view ends the result view, also one still on its way.
 breadcrumb.subscribe(() => {
   lastSearch++;
@@ -50,6 +54,9 @@ export async function searchPdm(text: string): Promise<void> {
       ? invoke('pdm.searchColumn', keyword, range).then((tables) => ({ kind: 'columns' as const, tables }))
       : invoke('pdm.searchTable', keyword, range).then((hits) => ({ kind: 'tables' as const, hits })),
   ]);
+  // The grid is drawn in a task of its own, apart from the reading of a large reply, so that
+  // neither holds the page for long.
+  await nextTask();
   // A search started later wins, whichever reply comes first.
   if (run !== lastSearch) return;
   searchResult.set({ ...result, keyword, rangeText });
