@@ -2,15 +2,16 @@
 import { Tree, type TreeDataNode } from 'antd';
 import { FileGlyph, FolderGlyph } from '../../shell/icons.tsx';
 import { useStore } from '../../shell/store.ts';
+import { ONE_LINE_TREE, titleTip } from '../tree/oneLineTree.ts';
 import type { ToolFolder } from './toolList.ts';
 import { toolsBox, toolsClick } from './toolsState.ts';
 
 function treeData(folders: readonly ToolFolder[]): TreeDataNode[] {
   return folders.map((folder) => ({
     key: folder.key,
-    title: folder.title,
+    title: <span title={titleTip(folder.title)}>{folder.title}</span>,
     icon: <FolderGlyph />,
-    children: folder.children.map((tool) => ({ key: tool.key, title: tool.title, icon: <FileGlyph />, isLeaf: true })),
+    children: folder.children.map((tool) => ({ key: tool.key, title: <span title={titleTip(tool.title)}>{tool.title}</span>, icon: <FileGlyph />, isLeaf: true })),
   }));
 }
 
@@ -21,6 +22,7 @@ export function ToolsTree({ hidden }: { hidden: boolean }) {
       <div id="divTool">
         {folders ? (
           <Tree
+            className={ONE_LINE_TREE}
             showIcon
             blockNode
             treeData={treeData(folders)}
