@@ -3,6 +3,7 @@ import { Button, Table } from 'antd';
 import { createBtnDBCreatePopMenu } from '../../../../pub/MenuUtils.ts';
 import type { GroupConnection } from '../../../../pub/dbTypes.ts';
 import { popup } from '../../../shell/menus.tsx';
+import { CELLS_IN_COLUMN } from '../../gridCells.ts';
 
 const LIST_COLUMNS = [
   { title: '名称', dataIndex: 'title' },
@@ -21,7 +22,7 @@ export function clickDBCreate(group: string, button: Element): void {
 export function ConnList({ group, rows }: { group: string; rows: readonly GroupConnection[] }) {
   return (
     <div>
-      <Table<GroupConnection> size="small" bordered rowKey="id" columns={LIST_COLUMNS} dataSource={[...rows]} pagination={false} aria-label="数据库连接列表" />
+      <Table<GroupConnection> className={CELLS_IN_COLUMN} size="small" bordered rowKey="id" columns={LIST_COLUMNS} dataSource={[...rows]} pagination={false} aria-label="数据库连接列表" />
       <div style={{ textAlign: 'right', marginTop: 8 }}>
         <Button type="primary" onClick={(e) => clickDBCreate(group, e.currentTarget)}>
           创建数据库连接

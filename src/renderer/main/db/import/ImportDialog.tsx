@@ -8,6 +8,7 @@ import { DatabaseLogo } from '../../icons.tsx';
 import { SelectBuilder } from '../../SelectBuilder.tsx';
 import { chooseSchema, closeImportDialog, importDialog, importFromDB_step2, showDbConnselect, type ImportDialog as Dialog, type TableChoice } from './importDialogState.ts';
 import { importTables } from './importTables.ts';
+import { CELLS_IN_COLUMN } from '../../gridCells.ts';
 
 const TITLE = '从数据库导入数据模型信息：';
 const GRID_HEIGHT = 500;
@@ -44,6 +45,7 @@ function TableChoiceGrid({ choice }: { choice: TableChoice }) {
     <>
       <div id="tableList">
         <Table<LiveTable>
+          className={CELLS_IN_COLUMN}
           size="small"
           rowKey={tableKey}
           dataSource={choice.tables}

@@ -9,6 +9,7 @@ import type { QueryRow } from '../../../../pub/dbTypes.ts';
 import { usePageHeight } from '../../home/pageHeight.ts';
 import { cellMove, type CellPos } from './cellMoves.ts';
 import { ROWNUM_FIELD, type ShownPage } from './pages.ts';
+import { CELLS_IN_COLUMN } from '../../gridCells.ts';
 
 /** The grid is as high as the window less 214 pixels; the page height is already less the menu bar. */
 const SPACE_ABOVE = 214;
@@ -99,6 +100,7 @@ export function ResultGrid({ shown, onEdit }: Props) {
 
   return (
     <Table<QueryRow>
+      className={CELLS_IN_COLUMN}
       size="small"
       rowKey={ROWNUM_FIELD}
       dataSource={rows}

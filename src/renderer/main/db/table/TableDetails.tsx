@@ -5,6 +5,7 @@ import type { DbType, TableDetail } from '../../../../pub/dbTypes.ts';
 import { usePageHeight } from '../../home/pageHeight.ts';
 import { TableIcon } from '../../table/TableIcon.tsx';
 import { compareDetail, detailValue, DETAIL_COLUMNS } from './detailColumns.ts';
+import { CELLS_IN_COLUMN } from '../../gridCells.ts';
 
 /** The grid is as high as the window less 127 pixels; the page height is already less the menu bar. */
 const SPACE_ABOVE = 127;
@@ -45,6 +46,7 @@ export function TableDetails({ dbType, rows, onOpen }: TableDetailsProps) {
   return (
     <div role="region" aria-label="表详情">
       <Table<TableDetail>
+        className={CELLS_IN_COLUMN}
         size="small"
         rowKey={detailKey}
         dataSource={rows ?? []}

@@ -11,6 +11,7 @@ import { DialectIcon, GroupIcon, ViewIcon } from '../dbIcons.tsx';
 import { VIEWS, childrenOf, type DbNode, type DbNodes } from './dbNodes.ts';
 import { dbTreeClick, dbTreeDoubleClick, dbTreeRightClick } from './dbTreeClick.ts';
 import { DB_TREE, activateDbNode, collapseDbNode, dbNode, dbTree, expandDbNode } from './dbTreeState.ts';
+import { ONE_LINE_TREE, titleTip } from '../../tree/oneLineTree.ts';
 
 type TreeRef = GetRef<typeof Tree>;
 
@@ -42,7 +43,11 @@ function toTreeData(keys: readonly string[], nodes: DbNodes['nodes']): TreeDataN
     const children = childrenOf(node);
     data.push({
       key,
-      title: node.level === 5 && node.kind === 'paging' ? <span style={{ color: '#2B6FD5' }}>{node.title}</span> : node.title,
+      title: (
+        <span title={titleTip(node.title)} style={node.level === 5 && node.kind === 'paging' ? { color: '#2B6FD5' } : undefined}>
+          {node.title}
+        </span>
+      ),
       icon: nodeIcon(node, nodes),
       // Groups, schemas and folders keep their expander while empty; a schema's first expansion loads it.
       isLeaf: node.level === 5 || (node.level === 2 && children.length === 0),
@@ -69,6 +74,7 @@ export function DbTree({ hidden }: { hidden: boolean }) {
     <div id={DB_TREE} ref={box} hidden={hidden} onContextMenu={(e) => e.preventDefault()} style={{ height: 'var(--tree-area-height)', overflow: 'hidden' }}>
       <Tree
         ref={tree}
+        className={ONE_LINE_TREE}
         showIcon
         blockNode
         // A hidden area measures nothing; the list stays virtual all the same.
