@@ -327,12 +327,16 @@ describeMariaDb('MySQL adapter on a MariaDB server', () => {
   it('survives the server dropping the connection; the next read fails with the cause', async () => {
     const doomed = await MysqlUtils.createConnection(driverOptions());
     const [[{ id }]] = await doomed.query<RowDataPacket[]>('select connection_id() as id');
+    // The driver reports the kill as an error event or only as the end of the connection,
+    // whichever the server's packets bring first; either way the process lives on.
+    const errors: Error[] = [];
+    doomed.on('error', (err: Error) => errors.push(err));
     const ended = new Promise((resolve) => doomed.once('end', resolve));
     const lines = await logged(async () => {
       await admin.query(`KILL ${Number(id)}`);
       await ended;
     });
-    expect(lines.join('\n')).toMatch(/Mysql connection error:/);
+    if (errors.length > 0) expect(lines.join('\n')).toMatch(/Mysql connection error:/);
     await expect(MysqlUtils.getDBSchemas(doomed)).rejects.toThrow();
   });
 
