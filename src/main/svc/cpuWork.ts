@@ -7,6 +7,9 @@ import { Worker } from 'node:worker_threads';
 import { fromWire } from '../utils/crossThreadError.ts';
 import { log } from '../utils/log.ts';
 import type { CpuJobName, CpuJobRequest, CpuJobs, CpuWorkerMessage } from './cpuWorker.ts';
+import type { Answered } from './answerFirst.ts';
+
+type JobAnswer<N extends CpuJobName> = Answered<Awaited<ReturnType<CpuJobs[N]>>>;
 
 /** The worker's file in the built back end, beside the bundle that starts it. */
 export const CPU_WORKER_FILE = 'cpuWorker.mjs';
@@ -14,7 +17,7 @@ export const CPU_WORKER_FILE = 'cpuWorker.mjs';
 // Run from the sources, a worker starts through a module that first registers the TypeScript loader.
 const fromSources = import.meta.url.endsWith('.ts');
 
-export function runInWorker<N extends CpuJobName>(job: N, ...args: Parameters<CpuJobs[N]>): Promise<Awaited<ReturnType<CpuJobs[N]>>> {
+export function runInWorker<N extends CpuJobName>(job: N, ...args: Parameters<CpuJobs[N]>): Promise<JobAnswer<N>> {
   const url = new URL(fromSources ? './cpuWorkerFromSources.mjs' : `./${CPU_WORKER_FILE}`, import.meta.url);
   return new Promise((resolve, reject) => {
     const request: CpuJobRequest = { job, args };
@@ -27,7 +30,7 @@ export function runInWorker<N extends CpuJobName>(job: N, ...args: Parameters<Cp
           break;
         case 'done':
           settled = true;
-          resolve(message.value as Awaited<ReturnType<CpuJobs[N]>>);
+          resolve(message.value as JobAnswer<N>);
           break;
         case 'failed':
           settled = true;

@@ -1,14 +1,16 @@
 /**
  * The worker thread's side of long CPU work: it runs the one job it was started for, posts the
- * result or the failure, and ends. Each job loads its own modules when it runs, so a parse never
- * waits for the loading of the spreadsheet library. The log lines of a job go to the back end's
- * log, where the thread that started it writes them.
+ * result or the failure, finishes what the job left to do after its answer, and ends. Each job
+ * loads its own modules when it runs, so a parse never waits for the loading of the spreadsheet
+ * library. The log lines of a job go to the back end's log, where the thread that started it
+ * writes them.
  */
 import { isMainThread, parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import { toWire, type WireError } from '../utils/crossThreadError.ts';
 import { setLogSink, type LogLevel } from '../utils/log.ts';
 import type { Dictionary, Workbook } from './export/records.ts';
 import type { DiagramKeeping } from './pdmModelRead.ts';
+import { AnswerFirst } from './answerFirst.ts';
 
 export const CPU_JOBS = {
   readPdm: async (pdmId: number, filePath: string, keeping: DiagramKeeping | null) => (await import('./pdmModelRead.ts')).readPdmModel(pdmId, filePath, keeping),
@@ -41,7 +43,13 @@ async function runJob(port: MessagePort, request: CpuJobRequest): Promise<void> 
   setLogSink((level, text) => post({ kind: 'log', level, text }));
   try {
     const job = CPU_JOBS[request.job] as (...args: unknown[]) => Promise<unknown>;
-    post({ kind: 'done', value: await job(...request.args) });
+    const answer = await job(...request.args);
+    if (!(answer instanceof AnswerFirst)) {
+      post({ kind: 'done', value: answer });
+      return;
+    }
+    post({ kind: 'done', value: answer.value });
+    await answer.rest();
   } catch (err) {
     post({ kind: 'failed', error: toWire(err) });
   }

@@ -2,8 +2,8 @@
  * One parse of a `.pdm` file for its import: the records the catalogue takes and, when asked,
  * every physical diagram of the model as its extraction reads it, written where the diagram
  * service looks first, so that opening a diagram later need not parse the file again. Runs in the
- * import's worker thread: the diagrams are written one at a time from there and never cross to
- * the back end's thread.
+ * import's worker thread: the diagrams are written one at a time from there, after the records
+ * have gone, and never cross to the back end's thread.
  */
 import path from 'node:path';
 import { log } from '../utils/log.ts';
@@ -11,6 +11,7 @@ import { diagramsOfTree } from '../utils/pdmDiagram.ts';
 import { read2Json, readPdmRecords, type PdmRecords } from '../utils/PDMUtils.ts';
 import type { XmlRecord } from '../utils/xmlTree.ts';
 import { cacheFileName, ensureFolder, writeText } from './diagramCacheFiles.ts';
+import { AnswerFirst } from './answerFirst.ts';
 
 /** Where the diagrams of this model-file version go. */
 export interface DiagramKeeping {
@@ -18,12 +19,14 @@ export interface DiagramKeeping {
   fileMd5: string;
 }
 
-/** Parses the file into the records, keeping its diagrams when asked; the tree is gone once this settles. */
-export async function readPdmModel(pdmId: number, filePath: string, keeping: DiagramKeeping | null): Promise<PdmRecords> {
+/**
+ * Parses the file into the records, which are answered before the diagrams are kept (when asked),
+ * so the catalogue is written meanwhile; the tree is gone once the keeping is over.
+ */
+export async function readPdmModel(pdmId: number, filePath: string, keeping: DiagramKeeping | null): Promise<AnswerFirst<PdmRecords>> {
   const tree = await read2Json(filePath, { markComments: false });
   const records = readPdmRecords(pdmId, tree);
-  if (keeping) await keepDiagrams(tree, keeping);
-  return records;
+  return new AnswerFirst(records, () => (keeping ? keepDiagrams(tree, keeping) : Promise.resolve()));
 }
 
 /**

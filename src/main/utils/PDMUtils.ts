@@ -21,7 +21,7 @@ const DESC_MAX = 18;
 const PARENT_SEPARATORS = [' / ', ' / ', ' /  '];
 
 // Option, layout, font and embedded-file texts: large, and never read.
-export const LARGE_UNREAD_NODES: readonly string[] = [
+const LARGE_UNREAD_NODES: readonly string[] = [
   'a:ModelOptionsText',
   'a:DisplayPreferences',
   'a:PackageOptionsText',
@@ -31,14 +31,30 @@ export const LARGE_UNREAD_NODES: readonly string[] = [
   'a:FontList',
 ];
 
-const USELESS_NODES: ReadonlySet<string> = new Set([
+/** Read neither by the import's records nor by the diagram extraction, so no tree of a model keeps them. */
+export const UNREAD_NODES: readonly string[] = [
   ...LARGE_UNREAD_NODES,
   // Object bookkeeping that the import never uses: dropping it while reading halves the held tree.
   'a:CreationDate',
   'a:Creator',
   'a:ModificationDate',
   'a:Modifier',
-]);
+  // Drawing style and indexes: a large model holds tens of thousands of them.
+  'a:ShadowColor',
+  'a:LineColor',
+  'a:FillColor',
+  'a:ListOfPoints',
+  'a:CornerStyle',
+  'a:ArrowStyle',
+  'a:IconMode',
+  'a:UpdateConstraint',
+  'a:DeleteConstraint',
+  'a:SourceTextOffset',
+  'a:DestinationTextOffset',
+  'c:Indexes',
+];
+
+const USELESS_NODES: ReadonlySet<string> = new Set(UNREAD_NODES);
 
 /** CR LF and LF become the line-break marker; a lone CR stays. */
 export function replaceNewline2br(text: string): string {
@@ -48,9 +64,12 @@ export function replaceNewline2br(text: string): string {
 // Object ids are read by the diagrams on diagrams, tables and references only (shortcut targets
 // are found by them); columns and symbols hold nearly all the others.
 const OBJECT_ID: ReadonlySet<string> = new Set(['a:ObjectID']);
-const UNREAD_INSIDE: ReadonlyMap<string, ReadonlySet<string>> = new Map(
-  ['o:Column', 'o:Key', 'o:Index', 'o:IndexColumn', 'o:TableSymbol', 'o:ReferenceSymbol', 'o:ReferenceJoin', 'o:Shortcut'].map((name) => [name, OBJECT_ID]),
-);
+// A key is found by its id and a reference's ends by its symbol, by both readers.
+const UNREAD_INSIDE: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  ...['o:Column', 'o:TableSymbol', 'o:ReferenceSymbol', 'o:ReferenceJoin', 'o:Shortcut'].map((name): [string, ReadonlySet<string>] => [name, OBJECT_ID]),
+  ['o:Key', new Set(['a:ObjectID', 'a:Name', 'a:Code'])],
+  ['o:Reference', new Set(['c:ParentTable', 'c:ChildTable', 'c:ParentKey'])],
+]);
 
 /**
  * Parses the file into the pruned tree, which also holds what the model's diagrams are read from.

@@ -6,7 +6,7 @@
 import type { DiagramColumn } from '../../pub/diagramTypes.ts';
 import { getRealDesc } from '../../pub/StrUtils.ts';
 import { log } from './log.ts';
-import { getPrimaryColumns, LARGE_UNREAD_NODES } from './PDMUtils.ts';
+import { getPrimaryColumns, UNREAD_NODES } from './PDMUtils.ts';
 import { readXmlTree, recordOf, recordsOf, textOf, type XmlNode, type XmlRecord, type XmlValue } from './xmlTree.ts';
 
 export interface TableSymbolRecord {
@@ -59,28 +59,9 @@ interface DiagramOwner {
 }
 
 // Shortcut targets are matched by object id, so `a:ObjectID` is kept here; the rest is
-// bookkeeping and drawing style the extraction never reads, and about a third of a model's elements.
-const PRUNE: ReadonlySet<string> = new Set([
-  ...LARGE_UNREAD_NODES,
-  'a:CreationDate',
-  'a:Creator',
-  'a:ModificationDate',
-  'a:Modifier',
-  'a:Length',
-  'a:Precision',
-  'a:ShadowColor',
-  'a:LineColor',
-  'a:FillColor',
-  'a:ListOfPoints',
-  'a:CornerStyle',
-  'a:ArrowStyle',
-  'a:IconMode',
-  'a:UpdateConstraint',
-  'a:DeleteConstraint',
-  'a:SourceTextOffset',
-  'a:DestinationTextOffset',
-  'c:Indexes',
-]);
+// bookkeeping, drawing style and column sizes the extraction never reads, and about a third of a
+// model's elements.
+const PRUNE: ReadonlySet<string> = new Set([...UNREAD_NODES, 'a:Length', 'a:Precision']);
 // Object ids are read on tables and references only; a table's own lists other than its columns
 // and keys, and a reference's ends (the symbols name them), are never read.
 const PRUNE_INSIDE: ReadonlyMap<string, ReadonlySet<string>> = new Map([
