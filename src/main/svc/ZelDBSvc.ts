@@ -44,33 +44,27 @@ function failure(err: unknown): DbFailure {
   return { errCode: 1, errDesc: errorText(err) };
 }
 
-async function done(line: string, work: () => Promise<unknown>): Promise<DbReply> {
+/** Runs a request's work: its success shaped by `ok`, or its failure logged under `line` and replied. */
+async function settle<T, R>(line: string, work: () => Promise<T>, ok: (value: T) => R): Promise<R | DbFailure> {
   try {
-    await work();
-    return { errCode: 0, errDesc: '' };
+    return ok(await work());
   } catch (err) {
     log.error(line, errorText(err));
     return failure(err);
   }
+}
+
+function done(line: string, work: () => Promise<unknown>): Promise<DbReply> {
+  return settle(line, work, () => ({ errCode: 0, errDesc: '' }) as const);
 }
 
 /** A list of records, or a block of tables or a query page (one record), under `list`. */
-async function listed<T>(line: string, work: () => Promise<T>): Promise<PageReply<T>> {
-  try {
-    return { errCode: 0, errDesc: '', list: await work() };
-  } catch (err) {
-    log.error(line, errorText(err));
-    return failure(err);
-  }
+function listed<T>(line: string, work: () => Promise<T>): Promise<PageReply<T>> {
+  return settle(line, work, (list) => ({ errCode: 0, errDesc: '', list }) as const);
 }
 
-async function given<T>(line: string, work: () => Promise<T>): Promise<DataReply<T>> {
-  try {
-    return { errCode: 0, errDesc: '', data: await work() };
-  } catch (err) {
-    log.error(line, errorText(err));
-    return failure(err);
-  }
+function given<T>(line: string, work: () => Promise<T>): Promise<DataReply<T>> {
+  return settle(line, work, (data) => ({ errCode: 0, errDesc: '', data }) as const);
 }
 
 function plainValuesArg(value: unknown): PlainValue[] {
