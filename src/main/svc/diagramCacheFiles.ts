@@ -54,13 +54,8 @@ async function writeWhole(file: string, text: string): Promise<void> {
  * only once the new text is complete: a reader never sees half an entry.
  */
 export function writeEntry(file: string, entry: object, failure: string): Promise<void> {
-  return writeText(file, JSON.stringify(entry), failure);
-}
-
-/** `writeEntry` for a text that is already the file's JSON. */
-export function writeText(file: string, text: string, failure: string): Promise<void> {
   const done = (writes.get(file) ?? Promise.resolve())
-    .then(() => writeWhole(file, text))
+    .then(() => writeWhole(file, JSON.stringify(entry)))
     .catch((err: unknown) => log.error(failure, err));
   writes.set(file, done);
   void done.then(() => {

@@ -10,7 +10,7 @@ import { log } from '../utils/log.ts';
 import { diagramsOfTree } from '../utils/pdmDiagram.ts';
 import { read2Json, readPdmRecords, type PdmRecords } from '../utils/PDMUtils.ts';
 import type { XmlRecord } from '../utils/xmlTree.ts';
-import { cacheFileName, ensureFolder, writeText } from './diagramCacheFiles.ts';
+import { cacheFileName, ensureFolder, writeEntry } from './diagramCacheFiles.ts';
 import { AnswerFirst } from './answerFirst.ts';
 
 /** Where the diagrams of this model-file version go. */
@@ -24,7 +24,7 @@ export interface DiagramKeeping {
  * so the catalogue is written meanwhile; the tree is gone once the keeping is over.
  */
 export async function readPdmModel(pdmId: number, filePath: string, keeping: DiagramKeeping | null): Promise<AnswerFirst<PdmRecords>> {
-  const tree = await read2Json(filePath, { markComments: false });
+  const tree = await read2Json(filePath);
   const records = readPdmRecords(pdmId, tree);
   return new AnswerFirst(records, () => (keeping ? keepDiagrams(tree, keeping) : Promise.resolve()));
 }
@@ -38,7 +38,7 @@ async function keepDiagrams(tree: XmlRecord, { folder, fileMd5 }: DiagramKeeping
     if (!ensureFolder(folder)) return;
     for (const diagram of diagramsOfTree(tree)) {
       const name = cacheFileName(fileMd5, diagram.Id);
-      if (name !== null) await writeText(path.join(folder, name), JSON.stringify(diagram), 'Save diagram extract error!');
+      if (name !== null) await writeEntry(path.join(folder, name), diagram, 'Save diagram extract error!');
     }
   } catch (err) {
     log.error('the diagrams of the model could not be kept at its import', err);

@@ -73,15 +73,10 @@ const UNREAD_INSIDE: ReadonlyMap<string, ReadonlySet<string>> = new Map([
 
 /**
  * Parses the file into the pruned tree, which also holds what the model's diagrams are read from.
- * Comments carry the line-break marker unless `markComments` is false: the diagrams show them
- * with their line breaks, and the import's readers mark them either way.
+ * Comments keep their line breaks, which the diagrams show; the import's readers mark them.
  */
-export function read2Json(path: string, { markComments = true } = {}): Promise<XmlRecord> {
-  return readXmlTree(path, {
-    prune: USELESS_NODES,
-    pruneInside: UNREAD_INSIDE,
-    ...(markComments && { textHook: (name: string, text: string) => (name === 'a:Comment' ? replaceNewline2br(text) : text) }),
-  });
+export function read2Json(path: string): Promise<XmlRecord> {
+  return readXmlTree(path, { prune: USELESS_NODES, pruneInside: UNREAD_INSIDE });
 }
 
 /** A comment with its line breaks marked, whichever tree it was read from. */
