@@ -1,4 +1,4 @@
-import { errorText, isCatalogFailure, systemCause } from './errorText.ts';
+import { errorCode, errorText, isCatalogFailure, systemCause } from './errorText.ts';
 
 /** A model file that can't be read; `reason` is the short Chinese text the user is shown. */
 export class ModelReadError extends Error {
@@ -15,7 +15,7 @@ export class ModelReadError extends Error {
 export function failureReason(err: unknown): string {
   if (err instanceof ModelReadError) return err.reason;
   if (isCatalogFailure(err)) return errorText(err);
-  const code = err && typeof err === 'object' && 'code' in err ? (err as { code?: unknown }).code : undefined;
+  const code = errorCode(err);
   if (code === 'ENOENT') return '文件不存在';
   if (code === 'EACCES' || code === 'EPERM') return '没有读取文件的权限';
   if (code === 'EISDIR') return '不是文件';

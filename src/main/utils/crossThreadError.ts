@@ -4,6 +4,7 @@
  * user reads the same reason whichever thread the work failed in.
  */
 import { ModelReadError } from './ModelReadError.ts';
+import { errorCode } from './errorText.ts';
 
 export interface WireError {
   name: string;
@@ -20,8 +21,8 @@ export function toWire(err: unknown): WireError {
   const wire: WireError = { name: err.name, message: err.message };
   if (err.stack !== undefined) wire.stack = err.stack;
   if (err instanceof ModelReadError) wire.reason = err.reason;
-  const code = (err as { code?: unknown }).code;
-  if (typeof code === 'string') wire.code = code;
+  const code = errorCode(err);
+  if (code !== undefined) wire.code = code;
   return wire;
 }
 

@@ -27,7 +27,8 @@ const SYSTEM_CAUSES: Readonly<Record<string, string>> = {
   SQLITE_PERM: '没有权限',
 };
 
-function errorCode(err: unknown): string | undefined {
+/** The failure's text code ("ENOSPC", "SQLITE_FULL"…), when it has one. */
+export function errorCode(err: unknown): string | undefined {
   const code = err && typeof err === 'object' && 'code' in err ? (err as { code?: unknown }).code : undefined;
   return typeof code === 'string' ? code : undefined;
 }
