@@ -28,3 +28,10 @@ export async function updateKeyValue(db: Catalog, keyId: string, keyValue: strin
   runSync(db, 'UPDATE key_values SET key_value = ? WHERE key_id = ?', [keyValue, keyId]);
   return { keyId, keyValue };
 }
+
+/** Adds the key when it has no value yet, updates it when the value differs, else writes nothing. */
+export async function storeKeyValue(db: Catalog, keyId: string, keyValue: string): Promise<void> {
+  const stored = await findKeyValue(db, keyId);
+  if (stored === '') await addKeyValue(db, keyId, keyValue);
+  else if (stored !== keyValue) await updateKeyValue(db, keyId, keyValue);
+}

@@ -4,7 +4,7 @@
  * stored form and the adapter undoes it; the page sees the directory as the file system names it.
  */
 import type { OracleClientDir } from '../../pub/dbTypes.ts';
-import { addKeyValue, findKeyValue, SETTING_KEYS, updateKeyValue } from '../dao/AppDAO.ts';
+import { findKeyValue, SETTING_KEYS, storeKeyValue } from '../dao/AppDAO.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
 import { dirExists } from '../utils/FileUtils.ts';
 import { clientDirInUse, storedClientDir } from '../utils/oracleClientDir.ts';
@@ -27,8 +27,6 @@ export async function getOracleClientDir(db: Catalog, platform: NodeJS.Platform 
 export async function createOracleClientLibKey(db: Catalog, dir: string, platform: NodeJS.Platform = process.platform): Promise<true> {
   if (!dirExists(dir)) throw new Error(DIR_NOT_READABLE);
   const next = storedClientDir(dir, platform);
-  const stored = await findKeyValue(db, SETTING_KEYS.oracleClientLib);
-  if (stored === '') await addKeyValue(db, SETTING_KEYS.oracleClientLib, next);
-  else if (stored !== next) await updateKeyValue(db, SETTING_KEYS.oracleClientLib, next);
+  await storeKeyValue(db, SETTING_KEYS.oracleClientLib, next);
   return true;
 }

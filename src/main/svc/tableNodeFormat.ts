@@ -1,6 +1,6 @@
 /** The title format of the tables in the model tree, kept in the key/value store. */
 import type { FormatReply } from '../../pub/contract.ts';
-import { addKeyValue, findKeyValue, SETTING_KEYS, updateKeyValue } from '../dao/AppDAO.ts';
+import { findKeyValue, SETTING_KEYS, storeKeyValue } from '../dao/AppDAO.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
 import { tableNodeFormatArg } from './pageArgs.ts';
@@ -10,9 +10,7 @@ import { errorText } from '../utils/errorText.ts';
 export async function saveTableNodeFormat(db: Catalog, value: unknown): Promise<FormatReply> {
   try {
     const format = tableNodeFormatArg(value);
-    const stored = await findKeyValue(db, SETTING_KEYS.tableNodeFormat);
-    if (stored === '') await addKeyValue(db, SETTING_KEYS.tableNodeFormat, format);
-    else if (stored !== format) await updateKeyValue(db, SETTING_KEYS.tableNodeFormat, format);
+    await storeKeyValue(db, SETTING_KEYS.tableNodeFormat, format);
     return { errCode: 0, errDesc: '', data: format };
   } catch (err) {
     log.error('save table node format error!', err);
