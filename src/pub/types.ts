@@ -3,6 +3,9 @@
 export type ViewType = 'normal' | 'upper' | 'lower';
 export const VIEW_TYPES: readonly ViewType[] = ['normal', 'upper', 'lower'];
 
+/** The group id that stands for a model's tables in no diagram group; never stored. */
+export const UNGROUPED_ID = '999';
+
 /** Folder and model ids arrive from the page as numbers or as text of digits. */
 export type Id = number | string;
 

@@ -3,9 +3,9 @@ import type { ColumnHit, Id, SearchRange, TableHit } from '../../pub/types.ts';
 import { getSqlRows, rowsSync, toId, type Catalog } from '../utils/DBUtils.ts';
 import { COLUMN_FTS, COLUMN_PENDING, candidateQuery } from '../utils/searchIndex.ts';
 import { LISTED_FIELDS } from './tableFields.ts';
+import { UNGROUPED_ID } from '../../pub/types.ts';
 
 /** The ungrouped pseudo group: the tables that no group links. */
-const UNGROUPED = '999';
 
 interface RangeFilter {
   sql: string;
@@ -23,13 +23,13 @@ function rangeFilter(range: SearchRange | undefined, alias: 't' | 'c'): RangeFil
   if (!range || range.searchAll === true) return { sql: '', values: [] };
   const pdmId = toId(isEmpty(range.pdmId) ? null : range.pdmId);
   const pdiagramId = range.pdiagramId;
-  if (!isEmpty(pdiagramId) && pdiagramId !== UNGROUPED) {
+  if (!isEmpty(pdiagramId) && pdiagramId !== UNGROUPED_ID) {
     return {
       sql: `AND ${alias}.pdm_id = ? AND ${alias}.table_id IN (SELECT l.table_id FROM pdm_pdiagram_table l WHERE l.pdm_id = ? AND l.pdiagram_id = ?)`,
       values: [pdmId, pdmId, pdiagramId],
     };
   }
-  if (pdiagramId === UNGROUPED) {
+  if (pdiagramId === UNGROUPED_ID) {
     return {
       sql: `AND ${alias}.pdm_id = ? AND ${alias}.table_id NOT IN (SELECT l.table_id FROM pdm_pdiagram_table l WHERE l.pdm_id = ? AND l.table_id IS NOT NULL)`,
       values: [pdmId, pdmId],

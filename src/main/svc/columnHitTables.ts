@@ -4,9 +4,9 @@
  * every hit, which halves the reply and leaves the page nothing to gather.
  */
 import type { ColumnHit, ColumnHitTable } from '../../pub/types.ts';
+import { UNGROUPED_ID } from '../../pub/types.ts';
 
 /** The group of a table that no group links. */
-const UNGROUPED = '999';
 
 /** One record per model and table, in the order each first occurs; its text gathers every hit of it in order. */
 export function formatColumns2TableColumns(hits: readonly ColumnHit[]): ColumnHitTable[] {
@@ -22,7 +22,7 @@ export function formatColumns2TableColumns(hits: readonly ColumnHit[]): ColumnHi
           tableId: hit.tableId,
           tableName: hit.tableName,
           tableDesc: hit.tableDesc,
-          pdiagramId: hit.pdiagramId || UNGROUPED,
+          pdiagramId: hit.pdiagramId || UNGROUPED_ID,
           pdiagramDesc: hit.pdiagramDesc,
           columnDesc: '',
         },

@@ -14,9 +14,9 @@ import { deleteTableColumns } from '../dao/TableColumnsDao.ts';
 import { scheduleSearchIndexing } from '../utils/searchIndex.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
 import { fileExists, getExtName } from '../utils/FileUtils.ts';
+import { UNGROUPED_ID } from '../../pub/types.ts';
 
 /** The id of the pseudo group that stands for a model's tables in no group. */
-export const UNGROUPED_ID = '999';
 
 function modelNode(entry: PdmInfo, parentKey: string): PdmTreeNode {
   return {

@@ -10,9 +10,9 @@ import type { Catalog } from '../../utils/DBUtils.ts';
 import { getFileNameNoExt } from '../../utils/FileUtils.ts';
 import type { ExportSource } from './exportSource.ts';
 import { UNGROUPED, type Dictionary, type GroupSections, type ListRow, type SheetColumn, type TableSection, type Workbook } from './records.ts';
+import { UNGROUPED_ID } from '../../../pub/types.ts';
 
 /** The id the tree gives the model's ungrouped tables; no stored group has it. */
-export const UNGROUPED_ID = '999';
 
 export const NO_TABLE = '没有找到要导出的表';
 

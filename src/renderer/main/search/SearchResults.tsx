@@ -11,7 +11,7 @@ import { showTable } from '../table/showTable.ts';
 import { TableIcon } from '../table/TableIcon.tsx';
 import { Highlight } from './Highlight.tsx';
 import { TextLink } from './TextLink.tsx';
-import { UNGROUPED } from './searchLists.ts';
+import { UNGROUPED_ID } from '../../../pub/types.ts';
 import { searchResult, type SearchResult } from './searchState.ts';
 
 const RED = { color: 'red' } as const;
@@ -44,7 +44,7 @@ function tableRow(hit: TableHit, i: number): Row {
   return {
     key: String(i),
     pdmId: hit.pdmId,
-    pdiagramId: hit.pdiagramId || UNGROUPED,
+    pdiagramId: hit.pdiagramId || UNGROUPED_ID,
     tableId: hit.tableId,
     pdmDesc: hit.pdmDesc ?? '',
     pdiagramDesc: hit.pdiagramDesc ?? '',

@@ -2,9 +2,9 @@
 import type { DirTreeNode, PdmTreeNode } from '../../../pub/contract.ts';
 import type { PdiagramInfo, TableInfo } from '../../../pub/types.ts';
 import { getTableTitle, getViewStr } from '../../../pub/StrUtils.ts';
+import { UNGROUPED_ID } from '../../../pub/types.ts';
 
 /** The back end's id of the group that holds a model's ungrouped tables. */
-export const UNGROUPED = '999';
 
 export interface FolderNode {
   level: '0';
@@ -111,7 +111,7 @@ function modelNode(model: PdmTreeNode, parentKey: string): ModelNode {
 /** The ungrouped group's name from the back end already carries its count. */
 export function groupTitle(group: Pick<PdiagramInfo, 'pdiagramId' | 'pdiagramName' | 'tableCount'>): string {
   const name = group.pdiagramName ?? '';
-  return group.pdiagramId === UNGROUPED ? name : `${name}(${group.tableCount ?? 0})`;
+  return group.pdiagramId === UNGROUPED_ID ? name : `${name}(${group.tableCount ?? 0})`;
 }
 
 export function groupNode(pdmId: string, group: PdiagramInfo): GroupNode {
