@@ -13,7 +13,7 @@ import { log } from '../utils/log.ts';
 import { TaskProgress } from '../utils/progress.ts';
 import { findOpenConn, type OpenConnection } from './connRegistry.ts';
 import { keyNames, markLiveKeys } from './liveReads.ts';
-import { replaceModelContent, type ModelContent } from './modelImport.ts';
+import { replaceModelContent, writeStepTexts, type ModelContent } from './modelImport.ts';
 
 export const IMPORT_FAILED = '导入数据库表出错';
 
@@ -111,14 +111,7 @@ async function importTables(id: string, schema: string, chosen: readonly ChosenT
   const columns = await readColumns(open, schema, tables);
   // Only now, with the server read in full, does the catalogue change: the entry, then its content.
   const { pdmId, dbType } = await modelEntry(db, open, schema, dirId);
-  replaceModelContent(db, { pdmId, md5: null }, modelContent(pdmId, dbType, tables, columns), progress, (step) => {
-    if (step === 'tables') progress.step('表信息入库');
-    else if (step === 'columns') progress.step('表结构信息入库');
-    else if (step === 'groups') {
-      progress.step('读取分组信息', 0);
-      progress.step('写入分组信息', 0);
-    } else progress.step('写入分组与表关系', 0);
-  });
+  replaceModelContent(db, { pdmId, md5: null }, modelContent(pdmId, dbType, tables, columns), progress, writeStepTexts(progress, ['表信息入库']));
   progress.step('读取完毕!', 0);
 }
 

@@ -50,6 +50,27 @@ export interface ModelContent {
 
 export type WriteStep = 'tables' | 'columns' | 'groups' | 'links';
 
+/** The step texts the write reports; `tableSteps` are those said before the tables are written. */
+export function writeStepTexts(progress: TaskProgress, tableSteps: readonly string[]): (step: WriteStep) => void {
+  return (step) => {
+    switch (step) {
+      case 'tables':
+        for (const text of tableSteps) progress.step(text);
+        break;
+      case 'columns':
+        progress.step('表结构信息入库');
+        break;
+      case 'groups':
+        progress.step('读取分组信息', 0);
+        progress.step('写入分组信息', 0);
+        break;
+      case 'links':
+        progress.step('写入分组与表关系', 0);
+        break;
+    }
+  };
+}
+
 /**
  * Replaces the model's content in one synchronous transaction: nothing of another request can
  * fall inside it, and a failure leaves the previous content, counts and MD5 as they were.

@@ -5,32 +5,11 @@ import { getDefaultViewType } from '../../pub/StrUtils.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
 import type { TaskProgress } from '../utils/progress.ts';
-import { importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent, type WriteStep } from './modelImport.ts';
+import { importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent, writeStepTexts } from './modelImport.ts';
 import { runInWorker } from './cpuWork.ts';
 import { diagramKeeping } from './diagramExtracts.ts';
 import type { BrowserWindow, Dialog } from '../shell/types.ts';
 import { openModelFiles } from './openModelFiles.ts';
-
-function stepTexts(progress: TaskProgress): (step: WriteStep) => void {
-  return (step) => {
-    switch (step) {
-      case 'tables':
-        progress.step('读取表信息');
-        progress.step('表信息入库');
-        break;
-      case 'columns':
-        progress.step('表结构信息入库');
-        break;
-      case 'groups':
-        progress.step('读取分组信息', 0);
-        progress.step('写入分组信息', 0);
-        break;
-      case 'links':
-        progress.step('写入分组与表关系', 0);
-        break;
-    }
-  };
-}
 
 /**
  * Parses the file in a worker thread into every record first and only then replaces the model's
@@ -43,7 +22,7 @@ async function importPdmFile(db: Catalog, dirId: Id, filePath: string, progress:
   const { dbName, ...records } = await runInWorker('readPdm', entry.pdmId, filePath, diagramKeeping(db, entry.md5));
   progress.step(`dbName:${dbName}`);
   progress.step(`viewType:${getDefaultViewType(dbName)}`);
-  replaceModelContent(db, entry, { dbType: dbName, ...records }, progress, stepTexts(progress));
+  replaceModelContent(db, entry, { dbType: dbName, ...records }, progress, writeStepTexts(progress, ['读取表信息', '表信息入库']));
   progress.step('读取完毕!', 0);
   log.info(`end read: ${filePath}`);
 }
