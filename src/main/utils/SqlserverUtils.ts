@@ -203,36 +203,39 @@ function geTableDtlList(conn: SqlserverConnection, schema: string): Promise<Sqls
   );
 }
 
+/** Both column reads answer the same nine columns in the same order. */
+function liveColumn(row: Row): LiveColumn {
+  return {
+    table_schema: at(row, 0),
+    table_name: at(row, 1),
+    column_name: at(row, 2),
+    column_key: '',
+    column_default: textOrNull(at(row, 3)),
+    is_nullable: at(row, 4),
+    data_type: at(row, 5),
+    character_maximum_length: numberOrNull(at(row, 6)),
+    numeric_precision: numberOrNull(at(row, 7)),
+    numeric_scale: numberOrNull(at(row, 8)),
+    column_comment: textOrNull(at(row, 9)) ?? '',
+  };
+}
+
 function getColumnList(conn: SqlserverConnection, schema: string, tableName: string, owner?: string): Promise<LiveColumn[]> {
-  return logged('getColumnList', async () =>
-    (await execute(conn, sql.columns(schema, tableName, owner))).rows.map((row) => ({
-      table_schema: at(row, 0),
-      table_name: at(row, 1),
-      column_name: at(row, 2),
-      column_key: '',
-      column_default: textOrNull(at(row, 3)),
-      is_nullable: at(row, 4),
-      data_type: at(row, 5),
-      character_maximum_length: numberOrNull(at(row, 6)),
-      numeric_precision: numberOrNull(at(row, 7)),
-      numeric_scale: numberOrNull(at(row, 8)),
-      column_comment: textOrNull(at(row, 9)) ?? '',
-    })),
-  );
+  return logged('getColumnList', async () => (await execute(conn, sql.columns(schema, tableName, owner))).rows.map(liveColumn));
 }
 
 function getExportColumnList(conn: SqlserverConnection, schema: string, tableName: string, owner?: string): Promise<ExportColumn[]> {
   return logged('getExportColumnList', async () =>
-    (await execute(conn, sql.exportColumns(schema, tableName, owner))).rows.map((row) => ({
-      tableSchema: at(row, 0),
-      tableName: at(row, 1),
-      columnName: at(row, 2),
+    (await execute(conn, sql.exportColumns(schema, tableName, owner))).rows.map(liveColumn).map((c) => ({
+      tableSchema: c.table_schema,
+      tableName: c.table_name,
+      columnName: c.column_name,
       isPkey: '',
-      defaultValue: textOrNull(at(row, 3)),
-      canNull: at(row, 4) === 'YES' ? '0' : '1',
-      dataType: at(row, 5),
-      dataLength: numberOrNull(at(row, 6)) ?? numberOrNull(at(row, 7)),
-      decimalCount: numberOrNull(at(row, 8)),
+      defaultValue: c.column_default,
+      canNull: c.is_nullable === 'YES' ? '0' : '1',
+      dataType: c.data_type,
+      dataLength: c.character_maximum_length ?? c.numeric_precision,
+      decimalCount: c.numeric_scale,
       columnDesc: '',
       fieldMemo: '',
       pkeyDesc: '',
