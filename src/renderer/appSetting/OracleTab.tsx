@@ -4,9 +4,10 @@ import { Button, Form, Input } from 'antd';
 import { useStore } from '../shell/store.ts';
 import { loadOracleSetting, onRetSelectOraCliDir, openDir, oracleSetting, saveOracleSetting, setOracleDir } from './oracleSetting.ts';
 import { onPush } from '../shell/channel.ts';
+import { logFailure } from '../shell/logFailure.ts';
 
 function run(work: Promise<unknown>): void {
-  work.catch((err: unknown) => console.error('oracle client setting failed', err));
+  logFailure(work, 'oracle client setting failed');
 }
 
 const LABEL = 'ORACLE客户端连接库路径';

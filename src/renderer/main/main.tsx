@@ -16,6 +16,7 @@ import { createDBConn, editDBConn } from './db/conn/connDialog.ts';
 import { export2File } from './tree/exportNode.ts';
 import { showAbout, showAppSetting } from './windows.ts';
 import './main.css';
+import { logFailure } from '../shell/logFailure.ts';
 
 registerPageFunction('openPDMFiles', openPDMFiles);
 registerPageFunction('openNDMFiles', openNDMFiles);
@@ -32,7 +33,7 @@ registerPageFunction('delFolder', delFolder);
 registerPageFunction('export2File', export2File);
 registerPageFunction('exportDB2File', exportDB2File);
 registerPageFunction('importFromDB_step1', importFromDB_step1);
-onPush('reImportFromDb', ({ dbid, dbSchema }) => void reimportFromDB(dbid, dbSchema).catch((err: unknown) => console.error('re-import from the database failed', err)));
+onPush('reImportFromDb', ({ dbid, dbSchema }) => logFailure(reimportFromDB(dbid, dbSchema), 're-import from the database failed'));
 followLiveTabs();
 registerPageFunction('openDBConn', openDBConn);
 registerPageFunction('closeDBConn', closeDBConn);

@@ -1,6 +1,7 @@
 /** Which work area and tree the page shows: models, the database client or the tools box. */
 import { createStore } from '../shell/store.ts';
 import { loadDBTree } from './db/tree/dbTreeClick.ts';
+import { logFailure } from '../shell/logFailure.ts';
 
 export type Mode = 'pdm' | 'db' | 'tool';
 
@@ -13,5 +14,5 @@ export function clickPDM(): void {
 /** The database tree is built on the first switch; later switches find it built. */
 export function clickDB(): void {
   mode.set('db');
-  loadDBTree().catch((err: unknown) => console.error('building the database tree failed', err));
+  logFailure(loadDBTree(), 'building the database tree failed');
 }

@@ -5,6 +5,7 @@ import { closeAllLayers } from '../shell/layers.ts';
 import { closeLayer, showProcess, updateProgress } from './layerState.ts';
 import { updateTreeTableTitleFormat } from './tree/retitle.ts';
 import { reloadModelTree } from './tree/treeClick.ts';
+import { logFailure } from '../shell/logFailure.ts';
 
 async function onImportEnd(): Promise<void> {
   try {
@@ -22,5 +23,5 @@ export function listenToPushes(): void {
   onPush('importEnd', () => void onImportEnd());
   onPush('closeProgress', closeLayer);
   onPush('errorText', (text) => void alert(text));
-  onPush('tableNodeFormat', (format) => void updateTreeTableTitleFormat(format).catch((err: unknown) => console.error('re-titling the tree failed', err)));
+  onPush('tableNodeFormat', (format) => logFailure(updateTreeTableTitleFormat(format), 're-titling the tree failed'));
 }

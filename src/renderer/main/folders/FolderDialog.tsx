@@ -5,9 +5,10 @@ import { useStore } from '../../shell/store.ts';
 import { Z } from '../../shell/zIndex.ts';
 import { closeAllLayers } from '../../shell/layers.ts';
 import { clickBtnFolderSave, folderDialog, type FolderDialog as Dialog } from './folderEdits.ts';
+import { logFailure } from '../../shell/logFailure.ts';
 
 function save(name: string): void {
-  clickBtnFolderSave(name).catch((err: unknown) => console.error('saving the folder failed', err));
+  logFailure(clickBtnFolderSave(name), 'saving the folder failed');
 }
 
 function FolderForm({ dialog }: { dialog: Dialog }) {

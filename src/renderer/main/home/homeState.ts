@@ -2,6 +2,7 @@
 import type { PdiagramInfo, PdmInfo, TableInfo, ViewType } from '../../../pub/types.ts';
 import { createStore } from '../../shell/store.ts';
 import { HOME_TAB, tabBars } from '../tabs.ts';
+import { logFailure } from '../../shell/logFailure.ts';
 
 /** One piece of the breadcrumb's path; pieces are drawn with a separator between them. */
 export interface CrumbPart {
@@ -41,5 +42,5 @@ export function showHomeTab(): void {
 
 /** Runs a view from an event handler; a failure (the channel dropped) is logged, the page goes on. */
 export function later(work: Promise<unknown>): void {
-  work.catch((err: unknown) => console.error('home view failed', err));
+  logFailure(work, 'home view failed');
 }

@@ -14,6 +14,7 @@ import { titleDesc } from './gridRows.ts';
 import { createJson, createMarkdown, createSQL, showPdm } from './panes.ts';
 import { TableIcon } from './TableIcon.tsx';
 import { tableTabs, type Pane, type TableTab } from './tableTabs.ts';
+import { logFailure } from '../../shell/logFailure.ts';
 
 const SEPARATOR = (
   <span aria-hidden="true" style={{ margin: '0 4px', color: '#999' }}>
@@ -51,7 +52,7 @@ const PANE_BUTTONS: { pane: Pane; label: string; glyph: string; press: (tab: Tab
     pane: 'markdown',
     label: 'Markdown文档',
     glyph: 'MD',
-    press: (tab) => void createMarkdown(tab.tabId, tab.pdmId, tab.tableId).catch((err: unknown) => console.error('Markdown text failed', err)),
+    press: (tab) => logFailure(createMarkdown(tab.tabId, tab.pdmId, tab.tableId), 'Markdown text failed'),
   },
 ];
 

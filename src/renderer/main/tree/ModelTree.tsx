@@ -16,11 +16,12 @@ import { opensDiagram, showDiagramOf, treeClick } from './treeClick.ts';
 import { ONE_LINE_TREE, titleTip } from './oneLineTree.ts';
 import { findByUid } from './treeOps.ts';
 import { MODEL_TREE, activateNode, focusNode, modelTree, runTracked, setExpanded, settled } from './treeState.ts';
+import { logFailure } from '../../shell/logFailure.ts';
 
 type TreeRef = GetRef<typeof Tree>;
 
 function run(work: Promise<unknown>): void {
-  work.catch((err: unknown) => console.error('model tree action failed', err));
+  logFailure(work, 'model tree action failed');
 }
 
 function expanderState(node: TreeNode, expanded: boolean, loading: boolean): ExpanderState {

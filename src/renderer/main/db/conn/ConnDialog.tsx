@@ -6,9 +6,10 @@ import { Z } from '../../../shell/zIndex.ts';
 import { DialectIcon } from '../dbIcons.tsx';
 import { CONN_STR_HINT, FIELD_LABELS, formFields, type ConnField } from './connForm.ts';
 import { closeConnDialog, connDialog, connectionTest, createDBConnSave, editDBConnSave, setConnValue, type ConnDialogState } from './connDialog.ts';
+import { logFailure } from '../../../shell/logFailure.ts';
 
 function run(work: Promise<unknown>): void {
-  work.catch((err: unknown) => console.error('connection dialog action failed', err));
+  logFailure(work, 'connection dialog action failed');
 }
 
 function fieldId(field: ConnField): string {

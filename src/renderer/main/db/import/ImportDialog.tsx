@@ -9,6 +9,7 @@ import { SelectBuilder } from '../../SelectBuilder.tsx';
 import { chooseSchema, closeImportDialog, importDialog, importFromDB_step2, showDbConnselect, type ImportDialog as Dialog, type TableChoice } from './importDialogState.ts';
 import { importTables } from './importTables.ts';
 import { CELLS_IN_COLUMN } from '../../gridCells.ts';
+import { logFailure } from '../../../shell/logFailure.ts';
 
 const TITLE = '从数据库导入数据模型信息：';
 const GRID_HEIGHT = 500;
@@ -16,7 +17,7 @@ const GRID_HEIGHT = 500;
 const GOLDEN = 0.618;
 
 function report(work: Promise<unknown>): void {
-  work.catch((err: unknown) => console.error('import dialog failed', err));
+  logFailure(work, 'import dialog failed');
 }
 
 const tableKey = (t: LiveTable) => JSON.stringify([t.tableOwner ?? '', t.tableName]);

@@ -5,9 +5,10 @@ import { editCell } from './cellEdit.ts';
 import { footerTargets, footerText, type ShownPage } from './pages.ts';
 import { exeQuerySQL, gotoPage } from './queryRunner.ts';
 import { ResultGrid } from './ResultGrid.tsx';
+import { logFailure } from '../../../shell/logFailure.ts';
 
 function report(work: Promise<unknown>): void {
-  work.catch((err: unknown) => console.error('SQL runner failed', err));
+  logFailure(work, 'SQL runner failed');
 }
 
 function Footer({ tab, shown }: { tab: LiveTab; shown: ShownPage }) {

@@ -11,6 +11,7 @@ import { TABLES } from '../tree/dbNodes.ts';
 import { LiveDictionary } from './LiveDictionary.tsx';
 import { getConnTypeDesc, type LiveTableRecord } from './liveTableRecord.ts';
 import { liveTabs, type LiveTab } from './liveTabs.ts';
+import { logFailure } from '../../../shell/logFailure.ts';
 
 /** `showDBTablePosInfo`: "Tables" stands in the path for a view too. */
 function LiveBreadcrumb({ record }: { record: LiveTableRecord }) {
@@ -46,7 +47,7 @@ function ToolButton({ label, selected, hidden, onPress, children }: { label: str
 }
 
 function report(work: Promise<unknown>): void {
-  work.catch((err: unknown) => console.error('live table view failed', err));
+  logFailure(work, 'live table view failed');
 }
 
 function Toolbar({ tab }: { tab: LiveTab }) {

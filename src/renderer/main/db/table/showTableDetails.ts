@@ -7,10 +7,11 @@ import { beginDbView, dbHomeView, showDbHomeTab } from '../home/dbHomeState.ts';
 import { dbNode, dbPlaceOf } from '../tree/dbTreeState.ts';
 import { openLiveTable, tableRecordOfFolder } from './openLiveTable.ts';
 import { TableDetails } from './TableDetails.tsx';
+import { logFailure } from '../../../shell/logFailure.ts';
 
 function openRow(folderKey: string, row: TableDetail): void {
   const record = tableRecordOfFolder(folderKey, row.tableName);
-  if (record) openLiveTable(record).catch((err: unknown) => console.error('opening a live table failed', err));
+  if (record) logFailure(openLiveTable(record), 'opening a live table failed');
 }
 
 export async function showDBTableListInfo(folderKey: string): Promise<void> {

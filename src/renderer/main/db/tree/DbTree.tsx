@@ -12,11 +12,12 @@ import { VIEWS, childrenOf, type DbNode, type DbNodes } from './dbNodes.ts';
 import { dbTreeClick, dbTreeDoubleClick, dbTreeRightClick } from './dbTreeClick.ts';
 import { DB_TREE, activateDbNode, collapseDbNode, dbNode, dbTree, expandDbNode } from './dbTreeState.ts';
 import { ONE_LINE_TREE, titleTip } from '../../tree/oneLineTree.ts';
+import { logFailure } from '../../../shell/logFailure.ts';
 
 type TreeRef = GetRef<typeof Tree>;
 
 function run(work: Promise<unknown>): void {
-  work.catch((err: unknown) => console.error('database tree action failed', err));
+  logFailure(work, 'database tree action failed');
 }
 
 function nodeIcon(node: DbNode, nodes: DbNodes['nodes']): TreeDataNode['icon'] {
