@@ -27,8 +27,10 @@ function findRealFixtures(): string {
     if (existsSync(folder)) return folder;
     throw new Error(`the real model fixtures are missing (PELLNOR_REAL_FIXTURES names ${folder})`);
   }
+  const beside = path.resolve(CHECKOUT, ...SHARED_FIXTURES);
+  if (existsSync(beside)) return beside;
   const origin = originCheckout();
-  const places = [CHECKOUT, ...(origin ? [origin] : [])].map((checkout) => path.resolve(checkout, ...SHARED_FIXTURES));
+  const places = [beside, ...(origin ? [path.resolve(origin, ...SHARED_FIXTURES)] : [])];
   const folder = places.find((p) => existsSync(p));
   if (folder) return folder;
   throw new Error(`the real model fixtures are missing (looked beside the checkout: ${places.join(', ')}; PELLNOR_REAL_FIXTURES may name another folder)`);

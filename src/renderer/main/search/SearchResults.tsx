@@ -2,7 +2,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import type { TableColumnsType } from 'antd';
 import { getRealDesc } from '../../../pub/StrUtils.ts';
-import type { ColumnHitTable, TableHit } from '../../../pub/types.ts';
+import { UNGROUPED_ID, type ColumnHitTable, type TableHit } from '../../../pub/types.ts';
 import { useStore } from '../../shell/store.ts';
 import { compareText } from '../gridCells.ts';
 import { GridShell } from '../home/GridShell.tsx';
@@ -11,7 +11,6 @@ import { showTable } from '../table/showTable.ts';
 import { TableIcon } from '../table/TableIcon.tsx';
 import { Highlight } from './Highlight.tsx';
 import { TextLink } from './TextLink.tsx';
-import { UNGROUPED_ID } from '../../../pub/types.ts';
 import { searchResult, type SearchResult } from './searchState.ts';
 
 const RED = { color: 'red' } as const;

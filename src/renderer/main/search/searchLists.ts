@@ -8,7 +8,6 @@ export interface CrumbRange {
   pdiagramId: string;
 }
 
-
 export function searchRange(crumb: CrumbRange, searchAll: boolean): Required<SearchRange> {
   return { dirId: crumb.dirId, pdmId: crumb.pdmId, pdiagramId: crumb.pdiagramId, searchAll };
 }

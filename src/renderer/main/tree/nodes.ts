@@ -1,10 +1,7 @@
 /** The four kinds of model-tree node, the keys the rest of the page knows them by, and their titles. */
 import type { DirTreeNode, PdmTreeNode } from '../../../pub/contract.ts';
-import type { PdiagramInfo, TableInfo } from '../../../pub/types.ts';
+import { UNGROUPED_ID, type PdiagramInfo, type TableInfo } from '../../../pub/types.ts';
 import { getTableTitle, getViewStr } from '../../../pub/StrUtils.ts';
-import { UNGROUPED_ID } from '../../../pub/types.ts';
-
-/** The back end's id of the group that holds a model's ungrouped tables. */
 
 export interface FolderNode {
   level: '0';
