@@ -2,7 +2,7 @@
  * The grid shell of the home views and the search results: a padded block holding one grid that
  * shows every row on one page, as high as the window less the view's space.
  */
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { Table, type TableColumnsType, type TableProps } from 'antd';
 import { useBoxSize } from '../boxSize.ts';
 import { CELLS_IN_COLUMN, pixelWidths } from '../gridCells.ts';
@@ -29,6 +29,8 @@ export function GridShell<T extends object>({ rows, columns, rowKey, space, virt
   const box = useRef<HTMLDivElement>(null);
   const { width } = useBoxSize(box);
   const inner = width - 2 * PADDING.x - SCROLL_BAR;
+  // New column objects on every render would redraw every row of the grid.
+  const sized = useMemo(() => (virtual ? pixelWidths(columns, inner) : columns), [columns, inner, virtual]);
   return (
     <div id="divTableList" ref={box} style={{ padding: `${PADDING.y}px ${PADDING.x}px` }}>
       {/* A virtual grid needs its widths in pixels, so it waits for the shell's width. */}
@@ -38,7 +40,7 @@ export function GridShell<T extends object>({ rows, columns, rowKey, space, virt
           size="small"
           rowKey={rowKey}
           dataSource={rows}
-          columns={virtual ? pixelWidths(columns, inner) : columns}
+          columns={sized}
           pagination={false}
           virtual={virtual}
           scroll={{ y: Math.max(height - space, 100) }}

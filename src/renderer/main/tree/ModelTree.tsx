@@ -1,5 +1,5 @@
 /** The model tree of the left column: folders, models, diagram groups and tables, the lower two loaded on first expansion. */
-import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Tree, type GetRef, type TreeDataNode } from 'antd';
 import { createTreePopMenu } from '../../../pub/MenuUtils.ts';
 import { FolderGlyph } from '../../shell/icons.tsx';
@@ -64,16 +64,12 @@ function toTreeData(nodes: readonly TreeNode[], loading: ReadonlySet<string>): T
   });
 }
 
-/** The tree area's height in pixels: the virtual list needs a number. */
-export function useHeight(box: RefObject<HTMLDivElement | null>): number {
-  return useBoxSize(box).height;
-}
-
 export function ModelTree() {
   const { roots, active, focused, expanded, loading } = useStore(modelTree);
   const box = useRef<HTMLDivElement>(null);
   const tree = useRef<TreeRef>(null);
-  const height = useHeight(box);
+  // The virtual list needs the tree area's height as a number.
+  const { height } = useBoxSize(box);
   const data = useMemo(() => toTreeData(roots, new Set(loading)), [roots, loading]);
 
   useEffect(() => {

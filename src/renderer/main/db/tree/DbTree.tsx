@@ -6,7 +6,7 @@ import { useStore } from '../../../shell/store.ts';
 import { DatabaseLogo } from '../../icons.tsx';
 import { TableIcon } from '../../table/TableIcon.tsx';
 import { FolderOpenGlyph } from '../../tree/glyphs.tsx';
-import { useHeight } from '../../tree/ModelTree.tsx';
+import { useBoxSize } from '../../boxSize.ts';
 import { DialectIcon, GroupIcon, ViewIcon } from '../dbIcons.tsx';
 import { VIEWS, childrenOf, type DbNode, type DbNodes } from './dbNodes.ts';
 import { dbTreeClick, dbTreeDoubleClick, dbTreeRightClick } from './dbTreeClick.ts';
@@ -62,7 +62,7 @@ export function DbTree({ hidden }: { hidden: boolean }) {
   const { roots, nodes, active, expanded } = useStore(dbTree);
   const box = useRef<HTMLDivElement>(null);
   const tree = useRef<TreeRef>(null);
-  const height = useHeight(box);
+  const { height } = useBoxSize(box);
   const data = useMemo(() => toTreeData(roots, nodes), [roots, nodes]);
 
   useEffect(() => {
