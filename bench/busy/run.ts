@@ -14,6 +14,7 @@ import type { PageClient } from '../../test/helpers/pageClient.ts';
 import type { ReadProgress } from '../../src/pub/types.ts';
 import { buildBackEnd, importAsUser, startBackEnd } from '../backEnd.ts';
 import { generateBenchPdm } from '../import/genPdm.ts';
+import { median } from '../median.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const outDir = path.resolve(here, '../out');
@@ -29,11 +30,6 @@ async function treeSeconds(client: PageClient): Promise<number> {
   const t0 = performance.now();
   await client.request('pdm.tree');
   return (performance.now() - t0) / 1000;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 try {

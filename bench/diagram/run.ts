@@ -26,6 +26,7 @@ import type { DiagramReply } from '../../src/pub/diagramTypes.ts';
 import { chromiumPath } from '../../test/e2e/harness.ts';
 import { scaledRealModelFile } from '../realScaled.ts';
 import { generateDiagramPdm } from './genDiagramPdm.ts';
+import { median } from '../median.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.resolve(here, '../out/diagram');
@@ -41,11 +42,6 @@ const PAN_STEPS = 60;
 
 setLogSink(() => {});
 mkdirSync(out, { recursive: true });
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
 
 /** Imports the model into a fresh catalogue, then opens the diagram with a fresh service each round, so that every round is a first open. */
 async function openReply(file: string, diagramId: string, tables: number): Promise<{ reply: DiagramReply; ms: number }> {

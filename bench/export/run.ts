@@ -16,6 +16,7 @@ import { importPdms } from '../../src/main/svc/pdmSvc.ts';
 import { createCatalog } from '../../src/main/utils/catalogFile.ts';
 import { setLogSink } from '../../src/main/utils/log.ts';
 import type { ExportFormat } from '../../src/pub/contract.ts';
+import { median } from '../median.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -58,11 +59,6 @@ function measure(format: ExportFormat, ext: string): Measurement {
   });
   if (run.status !== 0) throw new Error(`${format} failed:\n${run.stderr}`);
   return JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as Measurement;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 const runs = new Map<ExportFormat, Measurement[]>(FORMATS.map((f) => [f.format, []]));

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateBenchPdm } from './genPdm.ts';
 import { buildBackEnd, importAsUser, startBackEnd } from '../backEnd.ts';
+import { median } from '../median.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -41,11 +42,6 @@ function measure(mode: 'sax' | 'import'): Measurement {
   if (run.status !== 0) throw new Error(`${mode} failed:\n${run.stderr}`);
   const line = run.stdout.trim().split('\n').pop() ?? '';
   return JSON.parse(line) as Measurement;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 const backEnd = await buildBackEnd();

@@ -21,6 +21,7 @@ import { createCatalog } from '../../src/main/utils/catalogFile.ts';
 import type { Catalog } from '../../src/main/utils/DBUtils.ts';
 import type { Id } from '../../src/pub/types.ts';
 import type { PageSink } from '../../src/pub/pushes.ts';
+import { median } from '../median.ts';
 
 const TABLES = 1000;
 const COLUMNS = 20;
@@ -34,11 +35,6 @@ function tableDdl(t: number): string {
   const name = `t_${String(t).padStart(4, '0')}`;
   const columns = Array.from({ length: COLUMNS }, (_, c) => `c_${String(c + 1).padStart(2, '0')} ${TYPES[c % TYPES.length]} COMMENT '字段${c + 1}'`);
   return `CREATE TABLE ${name} (${columns.join(', ')}, PRIMARY KEY (c_01)) COMMENT='表${t}'`;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 const silent: PageSink = { push() {} };

@@ -20,6 +20,7 @@ import { openBrowser, openMainPage, startApp } from '../../test/e2e/harness.ts';
 import { connectToApp } from '../../test/helpers/appPage.ts';
 import { buildBackEnd, importAsUser } from '../backEnd.ts';
 import { scaledRealModelFile } from '../realScaled.ts';
+import { median } from '../median.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.resolve(here, '../out/ui-search');
@@ -49,11 +50,6 @@ const CASES: Case[] = [
   { keyword: 'product', columns: true, why: 'columns, served by the trigram index' },
   { keyword: 'order', columns: false, why: 'tables, five letters' },
 ];
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 function built(): boolean {
   if (!existsSync(catalogFile)) return false;
