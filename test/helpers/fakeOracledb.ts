@@ -153,17 +153,6 @@ export async function getConnection(options: { user?: string; password?: string;
   return new FakeConnection(server);
 }
 
-/** Forgets servers, the client initialisation and the driver settings: a fresh "process". */
-export function resetDriver(): void {
-  for (const server of servers.values()) server.db.close();
-  servers.clear();
-  initArgs = undefined;
-  thinConnectionMade = false;
-  clientLoads = 0;
-  autoCommit = false;
-  outFormat = OUT_FORMAT_ARRAY;
-}
-
 // The real module is a plain object whose settings are assigned (`oracledb.autoCommit = true`).
 const driver = {
   OUT_FORMAT_ARRAY,

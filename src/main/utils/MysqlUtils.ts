@@ -17,7 +17,7 @@ import type {
   SchemaRecord,
   TypedValue,
 } from '../../pub/dbTypes.ts';
-import { DIALECT_DATA, quoteIdent } from '../../pub/dialects.ts';
+import { quoteIdent } from '../../pub/dialects.ts';
 import { wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
 import { log } from './log.ts';
 
@@ -265,7 +265,6 @@ async function updateTable(statement: string, values: PlainValue[] | TypedValue[
 }
 
 const adapter = {
-  dialect: DIALECT_DATA.mysql,
   createConnection,
   endConnection,
   getDBSchemas,

@@ -16,7 +16,6 @@ import type {
   QueryRow,
   SchemaRecord,
 } from '../../pub/dbTypes.ts';
-import { DIALECT_DATA } from '../../pub/dialects.ts';
 import { formatBiaozhunDateStr } from '../../pub/StrUtils.ts';
 import { wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
 import { log } from './log.ts';
@@ -219,7 +218,6 @@ async function updateTable(statement: string, values: PlainValue[], conn: Connec
 }
 
 export const OracleUtils = {
-  dialect: DIALECT_DATA.oracle,
   createConnection,
   endConnection,
   getDBSchemas,

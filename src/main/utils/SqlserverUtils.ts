@@ -18,7 +18,6 @@ import type {
   SqlserverTableDetail,
   TypedValue,
 } from '../../pub/dbTypes.ts';
-import { DIALECT_DATA } from '../../pub/dialects.ts';
 import { formatBiaozhunDateStr, formatBiaozhunDateYMD } from '../../pub/StrUtils.ts';
 import { wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
 import { log } from './log.ts';
@@ -293,7 +292,6 @@ function updateTable(statement: string, values: TypedValue[], conn: SqlserverCon
 }
 
 export const SqlserverUtils = {
-  dialect: DIALECT_DATA.sqlserver,
   createConnection,
   endConnection,
   getDBSchemas,

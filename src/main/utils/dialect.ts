@@ -4,7 +4,6 @@
  * connection's type word. The compiler checks that the registry covers every type word.
  */
 import type {
-  DbType,
   ExportColumn,
   KeyColumn,
   LiveColumn,
@@ -16,9 +15,6 @@ import type {
   TableDetail,
   TypedValue,
 } from '../../pub/dbTypes.ts';
-import { DIALECT_DATA, quoteIdent, type DialectData } from '../../pub/dialects.ts';
-
-export { DIALECT_DATA, quoteIdent };
 
 /** The options a test or an opening hands to `createConnection` (never logged, never sent). */
 export interface DriverOptions {
@@ -38,7 +34,6 @@ export interface DriverOptions {
  * schema and table names; start, count, page number and rows per page arrive validated.
  */
 export interface DialectAdapter<C> {
-  readonly dialect: DialectData;
   createConnection(options: DriverOptions): Promise<C>;
   endConnection(conn: C): Promise<void>;
   getDBSchemas(conn: C): Promise<SchemaRecord[]>;
@@ -77,4 +72,3 @@ export function wholeNumber(value: unknown, what: string, min = 0): number {
   return n;
 }
 
-export type { DbType };
