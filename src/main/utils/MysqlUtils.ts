@@ -18,7 +18,7 @@ import type {
   TypedValue,
 } from '../../pub/dbTypes.ts';
 import { quoteIdent } from '../../pub/dialects.ts';
-import { wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
+import { numberOrNull, wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
 import { log } from './log.ts';
 
 /** A value bound to a "?" placeholder: a plain value, or one with its wire type fixed. */
@@ -83,7 +83,6 @@ function boundCount(value: unknown, what: string, min = 0): MysqlValue {
   return mysql.TypedParameter.BIGINT.unsigned(wholeNumber(value, what, min));
 }
 
-const nullableNumber = (value: unknown): number | null => (value === null || value === undefined ? null : Number(value));
 
 const TABLE_FIELDS = 'SELECT table_name AS tableName, table_comment AS tableDesc, table_type AS tableType FROM information_schema.tables';
 const TABLE_ORDER = 'ORDER BY table_schema, table_name';
@@ -144,7 +143,7 @@ FROM information_schema.TABLES WHERE TABLE_SCHEMA = ? AND table_type <> 'VIEW' O
     [schema],
   );
   // The server sends the rounded size as decimal text.
-  return rows.map((row) => ({ ...row, rowCount: nullableNumber(row.rowCount), dataLengh: nullableNumber(row.dataLengh) }));
+  return rows.map((row) => ({ ...row, rowCount: numberOrNull(row.rowCount), dataLengh: numberOrNull(row.dataLengh) }));
 }
 
 /** The catalogue's own column names, aliased because some servers answer them in upper case. */

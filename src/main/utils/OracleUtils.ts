@@ -18,7 +18,7 @@ import type {
 } from '../../pub/dbTypes.ts';
 import { formatBiaozhunDateStr } from '../../pub/StrUtils.ts';
 import { wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
-import { log } from './log.ts';
+import { log, logged } from './log.ts';
 import { checkClientDir, clientDirInUse } from './oracleClientDir.ts';
 import { pagingFor, ROWNUM_COLUMN } from './oraclePaging.ts';
 
@@ -66,15 +66,6 @@ async function rows<T>(conn: Connection, sql: string, binds: BindParameters = {}
 }
 
 /** Logs the failure under the operation's own line and fails with it. */
-async function logged<T>(line: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (err) {
-    log.error(line, err);
-    throw err;
-  }
-}
-
 const TABLES_OF_OWNER = `FROM all_tables t JOIN all_tab_comments c ON c.owner = t.owner AND c.table_name = t.table_name
 WHERE t.owner = :owner`;
 const TABLE_LIST = `SELECT t.table_name AS "tableName", c.comments AS "tableDesc", 'BASE TABLE' AS "tableType"
@@ -193,7 +184,7 @@ function pageRows(result: Result<unknown[]>, offset: number): QueryRow[] {
 
 /** The statement is the user's own and runs as typed; only the paging values are bound. */
 async function querySQLListByPage(conn: Connection, _schema: string, statement: string, pageNum: number, pageSize: number): Promise<QueryPage> {
-  try {
+  return logged('querySQLListByPage error:', async () => {
     const page = wholeNumber(pageNum, 'pageNum', 1);
     const size = wholeNumber(pageSize, 'pageSize', 1);
     const offset = (page - 1) * size;
@@ -206,10 +197,7 @@ async function querySQLListByPage(conn: Connection, _schema: string, statement: 
     log.info(pageSql);
     const result = await conn.execute<unknown[]>(pageSql, paging.binds(offset, size), { outFormat: oracledb.OUT_FORMAT_ARRAY });
     return { sqlCount, sqlPageCount: Math.ceil(sqlCount / size), list: pageRows(result, offset) };
-  } catch (err) {
-    log.error('querySQLListByPage error:', err);
-    throw err;
-  }
+  });
 }
 
 /** The page's statement with its values (checked plain by the service) bound to ":1", ":2", … in order. */

@@ -19,8 +19,8 @@ import type {
   TypedValue,
 } from '../../pub/dbTypes.ts';
 import { formatBiaozhunDateStr, formatBiaozhunDateYMD } from '../../pub/StrUtils.ts';
-import { wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
-import { log } from './log.ts';
+import { numberOrNull, wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
+import { log, logged } from './log.ts';
 import { writeBackParams } from './sqlserverParams.ts';
 import {
   DATE_TEXT_BY_TDS_TYPE,
@@ -87,18 +87,12 @@ function executeBatch(conn: SqlserverConnection, text: string): Promise<Result> 
 }
 
 /** Logs the failure of an operation and fails with it. */
-async function logged<T>(what: string, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (err) {
-    log.error(`Sqlserver ${what} error!`, err);
-    throw err;
-  }
+function sqlserverLogged<T>(what: string, work: () => Promise<T>): Promise<T> {
+  return logged(`Sqlserver ${what} error!`, work);
 }
 
 const at = <T>(row: Row, i: number): T => row[i]?.value as T;
 const textOrNull = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
-const numberOrNull = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
 
 /** A value read by column metadata: date types become text, everything else stays. */
 function readValue(column: ColumnValue): unknown {
@@ -160,19 +154,19 @@ async function endConnection(conn: SqlserverConnection): Promise<void> {
 }
 
 function getDBSchemas(conn: SqlserverConnection): Promise<SchemaRecord[]> {
-  return logged('getDBSchemas', async () => (await execute(conn, sql.schemas())).rows.map((row) => ({ schmaName: at<string>(row, 0) })));
+  return sqlserverLogged('getDBSchemas', async () => (await execute(conn, sql.schemas())).rows.map((row) => ({ schmaName: at<string>(row, 0) })));
 }
 
 function getTableList(conn: SqlserverConnection, schema: string): Promise<LiveTable[]> {
-  return logged('getTableList', async () => (await execute(conn, sql.tables(schema))).rows.map(toTable));
+  return sqlserverLogged('getTableList', async () => (await execute(conn, sql.tables(schema))).rows.map(toTable));
 }
 
 function getTable(conn: SqlserverConnection, schema: string, tableName: string, owner?: string): Promise<LiveTable[]> {
-  return logged('getTable', async () => (await execute(conn, sql.tables(schema, tableName, owner))).rows.map(toTable));
+  return sqlserverLogged('getTable', async () => (await execute(conn, sql.tables(schema, tableName, owner))).rows.map(toTable));
 }
 
 function tablesPaging(conn: SqlserverConnection, schema: string, start: unknown, count: unknown, views: boolean): Promise<PagedTables> {
-  return logged(views ? 'getViewListPaging' : 'getTableListPaging', async () => {
+  return sqlserverLogged(views ? 'getViewListPaging' : 'getTableListPaging', async () => {
     const first = wholeNumber(start, 'start');
     const most = wholeNumber(count, 'count');
     // listing makes the database current, as a query of it would
@@ -185,7 +179,7 @@ function tablesPaging(conn: SqlserverConnection, schema: string, start: unknown,
 }
 
 function geTableDtlList(conn: SqlserverConnection, schema: string): Promise<SqlserverTableDetail[]> {
-  return logged('geTableDtlList', async () =>
+  return sqlserverLogged('geTableDtlList', async () =>
     (await execute(conn, sql.tableDetails(schema))).rows.map((row) => {
       const d = byName(row);
       const rows = d.totalRowCount;
@@ -220,11 +214,11 @@ function liveColumn(row: Row): LiveColumn {
 }
 
 function getColumnList(conn: SqlserverConnection, schema: string, tableName: string, owner?: string): Promise<LiveColumn[]> {
-  return logged('getColumnList', async () => (await execute(conn, sql.columns(schema, tableName, owner))).rows.map(liveColumn));
+  return sqlserverLogged('getColumnList', async () => (await execute(conn, sql.columns(schema, tableName, owner))).rows.map(liveColumn));
 }
 
 function getExportColumnList(conn: SqlserverConnection, schema: string, tableName: string, owner?: string): Promise<ExportColumn[]> {
-  return logged('getExportColumnList', async () =>
+  return sqlserverLogged('getExportColumnList', async () =>
     (await execute(conn, sql.exportColumns(schema, tableName, owner))).rows.map(liveColumn).map((c) => ({
       tableSchema: c.table_schema,
       tableName: c.table_name,
@@ -244,13 +238,13 @@ function getExportColumnList(conn: SqlserverConnection, schema: string, tableNam
 }
 
 function getPrimaryKeys(conn: SqlserverConnection, schema: string, tableName: string, owner?: string): Promise<KeyColumn[]> {
-  return logged('getPrimaryKeys', async () =>
+  return sqlserverLogged('getPrimaryKeys', async () =>
     (await execute(conn, sql.primaryKeys(schema, tableName, owner))).rows.map((row) => ({ column_name: at<string>(row, 0) })),
   );
 }
 
 function querySQLCount(conn: SqlserverConnection, schema: string, statement: string): Promise<number> {
-  return logged('querySQLCount', async () => {
+  return sqlserverLogged('querySQLCount', async () => {
     const batch = sql.countQuery(schema, statement);
     log.info(batch);
     const { rows } = await executeBatch(conn, batch);
@@ -261,7 +255,7 @@ function querySQLCount(conn: SqlserverConnection, schema: string, statement: str
 }
 
 function querySQLListByPage(conn: SqlserverConnection, _schema: string, statement: string, pageNum: unknown, pageSize: unknown, count?: number): Promise<QueryPage> {
-  return logged('querySQLListByPage', async () => {
+  return sqlserverLogged('querySQLListByPage', async () => {
     const page = wholeNumber(pageNum, '页码', 1);
     const size = wholeNumber(pageSize, '每页行数', 1);
     const sqlCount = wholeNumber(count ?? 0, '记录条数');
@@ -280,7 +274,7 @@ function querySQLListByPage(conn: SqlserverConnection, _schema: string, statemen
  * database does not matter.
  */
 function updateTable(statement: string, values: TypedValue[], conn: SqlserverConnection): Promise<number> {
-  return logged('updateTable', async () => {
+  return sqlserverLogged('updateTable', async () => {
     const params = writeBackParams(values);
     const { rowCount } = await conn.run((done) => {
       const req = new Request(statement, done);

@@ -72,3 +72,8 @@ export function wholeNumber(value: unknown, what: string, min = 0): number {
   return n;
 }
 
+
+/** A driver's number (or numeric text) as a number; no value stays none. */
+export function numberOrNull(value: unknown): number | null {
+  return value === null || value === undefined ? null : Number(value);
+}

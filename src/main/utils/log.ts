@@ -35,3 +35,13 @@ export const log = {
   warn: (...parts: unknown[]) => sink('warn', format(parts)),
   error: (...parts: unknown[]) => sink('error', format(parts)),
 };
+
+/** Runs the work; a failure is logged under `line` and passed on unchanged. */
+export async function logged<T>(line: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    log.error(line, err);
+    throw err;
+  }
+}
