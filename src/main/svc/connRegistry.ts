@@ -47,9 +47,14 @@ export function findConn(id: unknown): SavedConnection | undefined {
   return conns.find((c) => c.id === id);
 }
 
+/** The entry with that id when it is open. */
+export function openEntry(id: unknown): SavedConnection | undefined {
+  return conns.find((c) => c.id === id && c.status === 'connected');
+}
+
 /** The entry with that id when it is open, with its adapter; otherwise the failure text. */
 export function findOpenConn(id: unknown, failure = NO_OPEN_CONNECTION): OpenConnection {
-  const entry = conns.find((c) => c.id === id && c.status === 'connected');
+  const entry = openEntry(id);
   if (entry === undefined) throw new Error(failure);
   return { entry, conn: entry.conn, adapter: adapterOf(entry.dbType) };
 }

@@ -6,7 +6,7 @@ import { isDbType, type DbType } from '../../pub/dbTypes.ts';
 import { wholeNumber, type DriverOptions } from '../utils/dialect.ts';
 import { unknownDbType } from '../utils/dialects.ts';
 import type { SavedConnection } from './connRegistry.ts';
-import { textArg } from './pageArgs.ts';
+import { optionalTextArg, textArg } from './pageArgs.ts';
 
 export const PASSWORD_NEEDED = '服务器或用户名已改变，请输入密码';
 
@@ -28,7 +28,7 @@ export interface FormSettings {
 }
 
 function optionalText(value: unknown, what: string): string {
-  return value === null || value === undefined ? '' : textArg(value, what);
+  return optionalTextArg(value, what) ?? '';
 }
 
 /** As `optionalText`, but a refusal never repeats the value. */

@@ -4,12 +4,12 @@
  */
 import type { ConnTree } from '../../pub/dbTypes.ts';
 import { CONN_GROUPS } from '../../pub/dbTypes.ts';
-import { deleteConnection, saveConnection, updateConnection } from '../dao/ConnDAO.ts';
+import { deleteConnection, saveConnection, updateConnection, type ConnectionToStore } from '../dao/ConnDAO.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
 import { adapterOf } from '../utils/dialects.ts';
 import { errorText } from '../utils/errorText.ts';
 import { log } from '../utils/log.ts';
-import { conns, findConn, removeConn, type SavedConnection } from './connRegistry.ts';
+import { conns, findConn, openEntry, removeConn, type SavedConnection } from './connRegistry.ts';
 import { openingOptions, passwordFor, testOptions, withoutSecret, type FormSettings } from './connSettings.ts';
 import { storedClientDir } from '../utils/oracleClientDir.ts';
 import { createOracleClientLibKey, NO_CLIENT_DIR, storedClientDirOf } from './oracleClientSetting.ts';
@@ -71,10 +71,27 @@ export async function testConnection(db: Catalog, form: FormSettings): Promise<v
   }
 }
 
+/** The stored row of the form's settings; `connStr` is already empty for all but Oracle. */
+function storeRow(form: FormSettings, password: string, version: string | null): ConnectionToStore {
+  return {
+    id: form.id,
+    connName: form.connName,
+    host: form.host,
+    port: form.port,
+    userName: form.userName,
+    password,
+    version,
+    connStr: form.connStr,
+    dbType: form.dbType,
+    connType: form.connType,
+  };
+}
+
 export async function saveConn(db: Catalog, form: FormSettings): Promise<void> {
   log.info('create DBConnection....');
-  const oracle = form.dbType === 'oracle';
-  const entry: SavedConnection = {
+  // The store logs its own failure; the registry takes the entry only once the row is stored.
+  await saveConnection(db, storeRow(form, form.password, null));
+  conns.push({
     id: form.id,
     title: form.connName,
     dbType: form.dbType,
@@ -84,25 +101,11 @@ export async function saveConn(db: Catalog, form: FormSettings): Promise<void> {
     password: form.password,
     ver: null,
     conn: null,
-    connStr: oracle ? form.connStr : '',
+    connStr: form.connStr,
     connType: form.connType,
     status: 'disconnected',
-  };
-  // The store logs its own failure; the registry takes the entry only once the row is stored.
-  await saveConnection(db, {
-    id: entry.id,
-    connName: entry.title,
-    host: entry.host,
-    port: entry.port,
-    userName: entry.user,
-    password: entry.password,
-    version: null,
-    connStr: entry.connStr,
-    dbType: form.dbType,
-    connType: form.connType,
   });
-  conns.push(entry);
-  if (oracle && form.clientDir !== '') {
+  if (form.dbType === 'oracle' && form.clientDir !== '') {
     createOracleClientLibKey(db, form.clientDir).catch((err: unknown) => log.error('create oracleClientLib key error!', errorText(err)));
   }
 }
@@ -115,20 +118,17 @@ export async function updateConn(db: Catalog, form: FormSettings): Promise<void>
     throw new Error(NOT_TO_EDIT);
   }
   const password = passwordFor(form, entry);
-  const connStr = form.dbType === 'oracle' ? form.connStr : '';
-  await updateConnection(db, {
-    id: entry.id,
-    connName: form.connName,
-    host: form.host,
-    userName: form.userName,
-    password,
-    port: form.port,
-    connStr,
+  await updateConnection(db, storeRow(form, password, entry.ver));
+  Object.assign(entry, {
+    title: form.connName,
     dbType: form.dbType,
+    host: form.host,
+    user: form.userName,
+    port: form.port,
+    password,
     connType: form.connType,
-    version: entry.ver,
+    connStr: form.connStr,
   });
-  Object.assign(entry, { title: form.connName, dbType: form.dbType, host: form.host, user: form.userName, port: form.port, password, connType: form.connType, connStr });
 }
 
 /** The entry leaves the registry first; a failing store keeps the row, which comes back at the next start. */
@@ -139,7 +139,7 @@ export async function deleteConn(db: Catalog, id: string): Promise<void> {
 
 /** An id not in the registry, or a closed entry, is left alone; a failing close still disconnects. */
 export async function closeConn(id: unknown): Promise<void> {
-  const entry = conns.find((c) => c.id === id && c.status === 'connected');
+  const entry = openEntry(id);
   if (entry === undefined) return;
   const { conn } = entry;
   entry.conn = null;
