@@ -1,37 +1,26 @@
 /** New, renamed and deleted folders: the dialog's state, the back end's replies and the tree's folder nodes. */
 import { alert, confirm } from '../../shell/alerts.ts';
 import { invoke } from '../../shell/channel.ts';
-import { closeAllLayers, trackLayer } from '../../shell/layers.ts';
-import { createStore } from '../../shell/store.ts';
+import { layerDialog } from '../../shell/layerDialog.ts';
+import { closeAllLayers } from '../../shell/layers.ts';
 import { showDirInfo } from '../home/homeViews.ts';
 import { folderNode, uidOf } from '../tree/nodes.ts';
 import { neighbourFolder, replaceNode, sortFolders, withoutNode } from '../tree/treeOps.ts';
 import { activateNode, activeNode, focusNode, modelTree } from '../tree/treeState.ts';
 
-/** The folder dialog; folder id "0" makes a new folder. */
+/** The folder dialog; folder id "0" makes a new folder. Its serial lets it start from its own name. */
 export interface FolderDialog {
   title: string;
   dirId: string;
   name: string;
-  /** Tells one opening from the next, so the dialog starts from its own name. */
-  serial: number;
 }
 
-export const folderDialog = createStore<FolderDialog | null>(null);
-
-let serial = 0;
-let forgetLayer: (() => void) | null = null;
+const layer = layerDialog<FolderDialog>();
+export const folderDialog = layer.store;
+export const closeFolderDialog = layer.close;
 
 function openDialog(title: string, dirId: string, name: string): void {
-  forgetLayer?.();
-  folderDialog.set({ title, dirId, name, serial: ++serial });
-  forgetLayer = trackLayer(closeFolderDialog);
-}
-
-export function closeFolderDialog(): void {
-  forgetLayer?.();
-  forgetLayer = null;
-  folderDialog.set(null);
+  layer.open({ title, dirId, name });
 }
 
 function activeFolder() {

@@ -5,8 +5,7 @@
 import type { DbReply } from '../../../../pub/dbTypes.ts';
 import { alert } from '../../../shell/alerts.ts';
 import { invoke } from '../../../shell/channel.ts';
-import { trackLayer } from '../../../shell/layers.ts';
-import { createStore } from '../../../shell/store.ts';
+import { layerDialog } from '../../../shell/layerDialog.ts';
 import { showAppSetting } from '../../windows.ts';
 import { connNode, newKey, withAppended } from '../tree/dbNodes.ts';
 import { dbNode, editConnNode, editNodes, focusDbNode } from '../tree/dbTreeState.ts';
@@ -21,25 +20,14 @@ export interface ConnDialogState {
   values: ConnFormValues;
   /** A test or a save is running: "保存" and "关闭" are out of use. */
   busy: boolean;
-  /** Tells one opening from the next. */
-  serial: number;
 }
 
-export const connDialog = createStore<ConnDialogState | null>(null);
+const layer = layerDialog<ConnDialogState>();
+export const connDialog = layer.store;
+export const closeConnDialog = layer.close;
 
-let serial = 0;
-let forgetLayer: (() => void) | null = null;
-
-function openDialog(state: Omit<ConnDialogState, 'busy' | 'serial'>): void {
-  forgetLayer?.();
-  connDialog.set({ ...state, busy: false, serial: ++serial });
-  forgetLayer = trackLayer(closeConnDialog);
-}
-
-export function closeConnDialog(): void {
-  forgetLayer?.();
-  forgetLayer = null;
-  connDialog.set(null);
+function openDialog(state: Omit<ConnDialogState, 'busy'>): void {
+  layer.open({ ...state, busy: false });
 }
 
 export function setConnValue(field: keyof ConnFormValues, value: string): void {

@@ -6,8 +6,7 @@ import type { LiveTable, ListReply, SchemaRecord } from '../../../../pub/dbTypes
 import { CONN_GROUPS, CONN_GROUP_TITLES } from '../../../../pub/dbTypes.ts';
 import { alert } from '../../../shell/alerts.ts';
 import { invoke } from '../../../shell/channel.ts';
-import { trackLayer } from '../../../shell/layers.ts';
-import { createStore } from '../../../shell/store.ts';
+import { layerDialog } from '../../../shell/layerDialog.ts';
 import type { SelectRecord } from '../../selectChoices.ts';
 
 export interface TableChoice {
@@ -23,24 +22,11 @@ type DialogContent =
 /** `serial` tells one opening of a dialog from the next. */
 export type ImportDialog = DialogContent & { serial: number };
 
-export const importDialog = createStore<ImportDialog | null>(null);
-
-let forget: (() => void) | null = null;
-let serial = 0;
-
-function openDialog(dialog: DialogContent): void {
-  forget?.();
-  serial += 1;
-  importDialog.set({ ...dialog, serial });
-  // The end of an import closes every layer of the page, this dialog too.
-  forget = trackLayer(closeImportDialog);
-}
-
-export function closeImportDialog(): void {
-  forget?.();
-  forget = null;
-  importDialog.set(null);
-}
+// The end of an import closes every layer of the page, this dialog too.
+const layer = layerDialog<DialogContent>();
+export const importDialog = layer.store;
+export const closeImportDialog = layer.close;
+const openDialog = layer.open;
 
 /** The groups, each followed by its saved connections, as the database tree lists them. */
 async function connChoices(): Promise<SelectRecord[]> {
