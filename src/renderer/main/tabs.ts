@@ -23,6 +23,23 @@ export const tabBars: Record<BarName, Store<BarState>> = {
   tabDBFilter: createStore<BarState>({ tabs: [], active: HOME_TAB }),
 };
 
+/** Switches a tab bar to its home tab. */
+export function showBarHome(bar: BarName): void {
+  tabBars[bar].set((state) => (state.active === HOME_TAB ? state : { ...state, active: HOME_TAB }));
+}
+
+/**
+ * A counter of views: each view it starts gets a test of whether it is still the latest, so that a
+ * reply arriving after the user has moved on can't overwrite the newer view.
+ */
+export function latestOnly(): () => () => boolean {
+  let serial = 0;
+  return () => {
+    const mine = ++serial;
+    return () => mine === serial;
+  };
+}
+
 export function isBarName(name: string): name is BarName {
   return (TAB_BARS as readonly string[]).includes(name);
 }

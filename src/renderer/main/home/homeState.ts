@@ -1,7 +1,7 @@
 /** What the model area's home tab shows: the breadcrumb's path, the switch bar and the detail view. */
 import type { PdiagramInfo, PdmInfo, TableInfo, ViewType } from '../../../pub/types.ts';
 import { createStore } from '../../shell/store.ts';
-import { HOME_TAB, tabBars } from '../tabs.ts';
+import { latestOnly, showBarHome } from '../tabs.ts';
 import { logFailure } from '../../shell/logFailure.ts';
 
 /** One piece of the breadcrumb's path; pieces are drawn with a separator between them. */
@@ -25,19 +25,11 @@ export const crumbPath = createStore<CrumbPart[] | null>(null);
 export const homeDetail = createStore<HomeDetail>({ kind: 'none' });
 export const switchBar = createStore<SwitchBar>({ shown: false });
 
-let viewSerial = 0;
-
-/**
- * Starts a view and returns a test of whether it is still the latest one: a reply that arrives
- * after the user has moved on must not overwrite the newer view.
- */
-export function beginView(): () => boolean {
-  const serial = ++viewSerial;
-  return () => serial === viewSerial;
-}
+/** Starts a model-area view; its test says whether it is still the latest. */
+export const beginView = latestOnly();
 
 export function showHomeTab(): void {
-  tabBars.tabTableFilter.set((state) => (state.active === HOME_TAB ? state : { ...state, active: HOME_TAB }));
+  showBarHome('tabTableFilter');
 }
 
 /** Runs a view from an event handler; a failure (the channel dropped) is logged, the page goes on. */

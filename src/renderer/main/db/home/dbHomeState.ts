@@ -4,7 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { createStore } from '../../../shell/store.ts';
-import { HOME_TAB, tabBars } from '../../tabs.ts';
+import { latestOnly, showBarHome } from '../../tabs.ts';
 import { pathOf, type DbNode } from '../tree/dbNodes.ts';
 import { dbTree } from '../tree/dbTreeState.ts';
 
@@ -12,16 +12,11 @@ import { dbTree } from '../tree/dbTreeState.ts';
 export const dbCrumb = createStore<string[]>([]);
 export const dbHomeView = createStore<ReactNode>(null);
 
-let viewSerial = 0;
-
-/** Starts a home view; the test says whether it is still the latest, so a late reply can't overwrite a newer view. */
-export function beginDbView(): () => boolean {
-  const serial = ++viewSerial;
-  return () => serial === viewSerial;
-}
+/** Starts a home view of the database area, counted apart from the model area's views. */
+export const beginDbView = latestOnly();
 
 export function showDbHomeTab(): void {
-  tabBars.tabDBFilter.set((state) => (state.active === HOME_TAB ? state : { ...state, active: HOME_TAB }));
+  showBarHome('tabDBFilter');
 }
 
 /** The home breadcrumb of a group, connection, schema or folder node: its titles from the group down. */
