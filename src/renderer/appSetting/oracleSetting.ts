@@ -5,6 +5,7 @@
 import type { DataReply } from '../../pub/dbTypes.ts';
 import { alert } from '../shell/alerts.ts';
 import { invoke, send } from '../shell/channel.ts';
+import { readOracleClientDir } from '../shell/oracleClientDir.ts';
 import { createStore } from '../shell/store.ts';
 
 export interface OracleSetting {
@@ -20,12 +21,8 @@ export function setOracleDir(dir: string): void {
 
 /** Puts the stored directory into the input; a failed read is told and leaves the input as it is. */
 export async function loadOracleSetting(): Promise<void> {
-  const reply = await invoke('db.oracleClientDir');
-  if (reply.errCode !== 0) {
-    void alert('查询oracle客户端路径配置出错！' + reply.errDesc);
-    return;
-  }
-  oracleSetting.set({ dir: reply.data.oracleClientLib, readonly: reply.data.readonly });
+  const stored = await readOracleClientDir();
+  if (stored) oracleSetting.set({ dir: stored.oracleClientLib, readonly: stored.readonly });
 }
 
 /** Stores the input's directory; a refusal is told and the stored directory comes back into the input. */

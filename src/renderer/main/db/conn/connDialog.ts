@@ -10,6 +10,7 @@ import { showAppSetting } from '../../windows.ts';
 import { connNode, newKey, withAppended } from '../tree/dbNodes.ts';
 import { dbNode, editConnNode, editNodes, focusDbNode } from '../tree/dbTreeState.ts';
 import { connSettings, createValues, editValues, type ConnFormValues } from './connForm.ts';
+import { readOracleClientDir } from '../../../shell/oracleClientDir.ts';
 
 export interface ConnDialogState {
   mode: 'create' | 'edit';
@@ -46,22 +47,10 @@ async function whileBusy<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-type ClientDir = { ok: true; dir: string } | { ok: false };
-
-/** The stored Oracle client directory; a failed read is told to the user. */
-async function storedClientDir(): Promise<ClientDir> {
-  const reply = await invoke('db.oracleClientDir');
-  if (reply.errCode !== 0) {
-    void alert('查询oracle客户端路径配置出错！' + reply.errDesc);
-    return { ok: false };
-  }
-  return { ok: true, dir: reply.data.oracleClientLib };
-}
-
 export async function createDBConn(group: string, dbType: string): Promise<void> {
   if (dbType === 'oracle') {
-    const stored = await storedClientDir();
-    if (stored.ok && stored.dir === '') {
+    const stored = await readOracleClientDir();
+    if (stored?.oracleClientLib === '') {
       void alert('请先在偏好设置中设置【ORACLE客户端连接库路径】');
       showAppSetting('tabDB');
       return;
@@ -89,9 +78,9 @@ export async function connectionTest(): Promise<void> {
   const dialog = connDialog.get();
   if (!dialog || dialog.busy) return;
   const reply = await whileBusy(async (): Promise<DbReply> => {
-    const clientDir = dialog.dbType === 'oracle' ? await storedClientDir() : { ok: false as const };
+    const clientDir = dialog.dbType === 'oracle' ? ((await readOracleClientDir())?.oracleClientLib ?? '') : '';
     const s = connSettings(dialog.mode === 'edit' ? dialog.id : newKey(), dialog.dbType, dialog.group, dialog.values);
-    return invoke('db.testConn', s.id, s.connName, s.dbType, s.host, s.port, s.userName, s.password, s.connType, clientDir.ok ? clientDir.dir : '', s.connStr);
+    return invoke('db.testConn', s.id, s.connName, s.dbType, s.host, s.port, s.userName, s.password, s.connType, clientDir, s.connStr);
   });
   if (reply.errCode === 0) void alert('连接成功！');
   else void alert('数据库连接不可用！' + reply.errDesc);
