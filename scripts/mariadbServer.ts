@@ -27,6 +27,8 @@ export interface MariaDbServer extends MariaDbAccess {
 /** The Debian package that brings the server programs. */
 export const MARIADB_PACKAGE = 'mariadb-server';
 
+/** The server refuses to run as root unless told to. */
+const AS_ROOT = process.getuid?.() === 0 ? ['--user=root'] : [];
 const READY_MS = 60_000;
 const READY_LINE = /ready for connections/;
 const PORT_TAKEN = /Can't start server: Bind on TCP\/IP port|Address already in use/;
@@ -119,7 +121,6 @@ function exited(child: ChildProcess): Promise<void> {
 
 async function launch(server: string, dir: string): Promise<{ child: ChildProcess; port: number }> {
   const port = await freePort();
-  const asRoot = process.getuid?.() === 0 ? ['--user=root'] : [];
   const child = spawn(
     server,
     [
@@ -144,7 +145,7 @@ async function launch(server: string, dir: string): Promise<{ child: ChildProces
       '--innodb-doublewrite=0',
       '--innodb-file-per-table=0',
       '--innodb-buffer-pool-size=256M',
-      ...asRoot,
+      ...AS_ROOT,
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
@@ -165,7 +166,6 @@ export async function startMariaDb(): Promise<MariaDbServer> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'pellnor-mariadb-'));
   const password = randomBytes(12).toString('hex');
   writeFileSync(path.join(dir, 'init.sql'), initStatements(password), { mode: 0o600 });
-  const asRoot = process.getuid?.() === 0 ? ['--user=root'] : [];
   let child: ChildProcess | null = null;
   try {
     await run(programs.install, [
@@ -174,7 +174,7 @@ export async function startMariaDb(): Promise<MariaDbServer> {
       '--auth-root-authentication-method=normal',
       '--skip-test-db',
       '--skip-name-resolve',
-      ...asRoot,
+      ...AS_ROOT,
     ]);
     let started: { child: ChildProcess; port: number } | null = null;
     for (let attempt = 0; !started; attempt += 1) {

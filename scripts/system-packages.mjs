@@ -5,12 +5,16 @@ import { execFileSync, spawnSync } from 'node:child_process';
 
 const NEEDED = [
   { pkg: 'chromium', check: () => onPath('chromium') },
-  { pkg: 'fonts-noto-cjk', check: () => spawnSync('dpkg', ['-s', 'fonts-noto-cjk'], { stdio: 'ignore' }).status === 0 },
+  { pkg: 'fonts-noto-cjk', check: () => installed('fonts-noto-cjk') },
   { pkg: 'libreoffice-writer-nogui', check: () => onPath('libreoffice') },
   { pkg: 'libreoffice-calc-nogui', check: () => onPath('libreoffice') },
   { pkg: 'poppler-utils', check: () => onPath('pdftotext') },
-  { pkg: 'mariadb-server', check: () => spawnSync('dpkg', ['-s', 'mariadb-server'], { stdio: 'ignore' }).status === 0 },
+  { pkg: 'mariadb-server', check: () => installed('mariadb-server') },
 ];
+
+function installed(pkg) {
+  return spawnSync('dpkg', ['-s', pkg], { stdio: 'ignore' }).status === 0;
+}
 
 function onPath(command) {
   return spawnSync('sh', ['-c', 'command -v "$1"', 'sh', command], { stdio: 'ignore' }).status === 0;

@@ -1,12 +1,12 @@
 /** The main page: its page functions and push listeners exist before the page is drawn. */
 import { alert } from '../shell/alerts.ts';
-import { onPush, registerPageFunction } from '../shell/channel.ts';
+import { registerPageFunction } from '../shell/channel.ts';
 import { startPage } from '../shell/startPage.tsx';
 import { findPage } from './FindBox.tsx';
 import { MainPage } from './MainPage.tsx';
 import { deletePdm, openNDMFiles, openPDMFiles, refreshPdm } from './actions.ts';
 import { exportDB2File } from './db/import/exportDB2File.ts';
-import { importFromDB_step1, reimportFromDB } from './db/import/importDialogState.ts';
+import { importFromDB_step1 } from './db/import/importDialogState.ts';
 import { followLiveTabs } from './db/table/liveTabSync.ts';
 import { delFolder, modFolder, newFolder } from './folders/folderEdits.ts';
 import { listenToPushes } from './pushListeners.ts';
@@ -16,7 +16,6 @@ import { createDBConn, editDBConn } from './db/conn/connDialog.ts';
 import { export2File } from './tree/exportNode.ts';
 import { showAbout, showAppSetting } from './windows.ts';
 import './main.css';
-import { logFailure } from '../shell/logFailure.ts';
 
 registerPageFunction('openPDMFiles', openPDMFiles);
 registerPageFunction('openNDMFiles', openNDMFiles);
@@ -33,13 +32,12 @@ registerPageFunction('delFolder', delFolder);
 registerPageFunction('export2File', export2File);
 registerPageFunction('exportDB2File', exportDB2File);
 registerPageFunction('importFromDB_step1', importFromDB_step1);
-onPush('reImportFromDb', ({ dbid, dbSchema }) => logFailure(reimportFromDB(dbid, dbSchema), 're-import from the database failed'));
-followLiveTabs();
 registerPageFunction('openDBConn', openDBConn);
 registerPageFunction('closeDBConn', closeDBConn);
 registerPageFunction('editDBConn', editDBConn);
 registerPageFunction('delDBConn', delDBConn);
 registerPageFunction('createDBConn', createDBConn);
+followLiveTabs();
 listenToPushes();
 
 startPage(<MainPage />);

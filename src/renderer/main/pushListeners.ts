@@ -6,6 +6,7 @@ import { closeLayer, showProcess, updateProgress } from './layerState.ts';
 import { updateTreeTableTitleFormat } from './tree/retitle.ts';
 import { reloadModelTree } from './tree/treeClick.ts';
 import { logFailure } from '../shell/logFailure.ts';
+import { reimportFromDB } from './db/import/importDialogState.ts';
 
 async function onImportEnd(): Promise<void> {
   try {
@@ -23,5 +24,6 @@ export function listenToPushes(): void {
   onPush('importEnd', () => void onImportEnd());
   onPush('closeProgress', closeLayer);
   onPush('errorText', (text) => void alert(text));
+  onPush('reImportFromDb', ({ dbid, dbSchema }) => logFailure(reimportFromDB(dbid, dbSchema), 're-import from the database failed'));
   onPush('tableNodeFormat', (format) => logFailure(updateTreeTableTitleFormat(format), 're-titling the tree failed'));
 }
