@@ -6,6 +6,7 @@ import { message } from 'antd';
 import type { QueryRow } from '../../../../pub/dbTypes.ts';
 import { invoke } from '../../../shell/channel.ts';
 import { liveTab } from '../table/liveTabs.ts';
+import { readLiveColumns } from '../table/openLiveTable.ts';
 import { activeDbNode } from '../tree/dbTreeState.ts';
 import { checkEdit, EDIT_REFUSALS, isInitialSelect } from './cellEditRules.ts';
 import { SQL_FIELD } from './pages.ts';
@@ -24,13 +25,11 @@ export async function editCell(tabId: string, value: string, row: Readonly<Query
   const active = activeDbNode();
   if (active?.level !== 5 || active.key !== record.treeNodeKey) return tell(EDIT_REFUSALS.wrongNode);
   if (!isInitialSelect(String(row[SQL_FIELD] ?? ''), record.tableName)) return tell(EDIT_REFUSALS.notInitialSelect);
-  const owner = record.tableOwner === undefined ? [] : [record.tableOwner];
-  const columns = await invoke('db.tableColumns', record.dbid, record.schema, record.tableName, ...owner);
+  const columns = await readLiveColumns(record);
   if (columns.errCode !== 0) return tell(EDIT_REFUSALS.columnsFailed + columns.errDesc);
   const check = checkEdit(record.dbType, columns.list, field, value);
   if (!check.ok) return tell(check.message);
-  const target = { dbType: record.dbType, schema: record.schema, tableName: record.tableName, ...(record.tableOwner === undefined ? {} : { tableOwner: record.tableOwner }) };
-  const { statement, values, typedValues } = buildWriteBack(target, check.column, value, check.keys, row);
+  const { statement, values, typedValues } = buildWriteBack(record, check.column, value, check.keys, row);
   const written = await invoke('db.updateTable', statement, values, typedValues, record.dbid);
   if (written.errCode !== 0) tell(EDIT_REFUSALS.updateFailed + written.errDesc);
 }

@@ -2,7 +2,7 @@
  * Opens the tab of a live table or view, or shows it when it is open already. The database tree
  * opens it for a table or view node, the table details for one of their rows.
  */
-import { isDbType } from '../../../../pub/dbTypes.ts';
+import { isDbType, type ListReply, type LiveColumn } from '../../../../pub/dbTypes.ts';
 import { invoke } from '../../../shell/channel.ts';
 import { addTab, isOldTab, tabBars } from '../../tabs.ts';
 import { byTitle, TABLES, type NameNode, type NodePlace } from '../tree/dbNodes.ts';
@@ -55,9 +55,14 @@ export function getDBTabObj(tabId: string): LiveTableRecord | undefined {
   return entry ? recordFromExtra(entry.extra) : undefined;
 }
 
-async function readDictionary(record: LiveTableRecord): Promise<void> {
+/** The table's live columns as the server has them now, narrowed to its owner where it has one. */
+export function readLiveColumns(record: LiveTableRecord): Promise<ListReply<LiveColumn>> {
   const owner = record.tableOwner === undefined ? [] : [record.tableOwner];
-  const reply = await invoke('db.tableColumns', record.dbid, record.schema, record.tableName, ...owner);
+  return invoke('db.tableColumns', record.dbid, record.schema, record.tableName, ...owner);
+}
+
+async function readDictionary(record: LiveTableRecord): Promise<void> {
+  const reply = await readLiveColumns(record);
   // A failed read shows no message: the header stands over an empty body, without even "未找到".
   if (reply.errCode === 0) updateLiveTab(record.id, () => ({ columns: reply.list }));
 }
