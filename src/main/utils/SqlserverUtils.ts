@@ -21,7 +21,7 @@ import type {
 import { formatBiaozhunDateStr, formatBiaozhunDateYMD } from '../../pub/StrUtils.ts';
 import { numberOrNull, wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
 import { log, logged } from './log.ts';
-import { writeBackParams } from './sqlserverParams.ts';
+import { writeBackParams, type DriverParam } from './sqlserverParams.ts';
 import {
   DATE_TEXT_BY_TDS_TYPE,
   ROW_LABEL,
@@ -73,12 +73,17 @@ export class SqlserverConnection {
 
 const PARAM_TYPES: Record<StatementParam['kind'], DataType> = { text: TYPES.NVarChar, int: TYPES.Int };
 
-function execute(conn: SqlserverConnection, statement: Statement): Promise<Result> {
+/** One statement through sp_executesql, its parameters typed. */
+function send(conn: SqlserverConnection, text: string, params: readonly DriverParam[]): Promise<Result> {
   return conn.run((done) => {
-    const req = new Request(statement.text, done);
-    for (const p of statement.params) req.addParameter(p.name, PARAM_TYPES[p.kind], p.value);
+    const req = new Request(text, done);
+    for (const p of params) req.addParameter(p.name, p.type, p.value, p.options);
     return req;
   }, false);
+}
+
+function execute(conn: SqlserverConnection, statement: Statement): Promise<Result> {
+  return send(conn, statement.text, statement.params.map((p) => ({ name: p.name, type: PARAM_TYPES[p.kind], value: p.value })));
 }
 
 /** A batch, not sp_executesql: a USE in it outlasts the request. */
@@ -275,12 +280,7 @@ function querySQLListByPage(conn: SqlserverConnection, _schema: string, statemen
  */
 function updateTable(statement: string, values: TypedValue[], conn: SqlserverConnection): Promise<number> {
   return sqlserverLogged('updateTable', async () => {
-    const params = writeBackParams(values);
-    const { rowCount } = await conn.run((done) => {
-      const req = new Request(statement, done);
-      for (const p of params) req.addParameter(p.name, p.type, p.value, p.options);
-      return req;
-    }, false);
+    const { rowCount } = await send(conn, statement, writeBackParams(values));
     return rowCount;
   });
 }
