@@ -15,7 +15,8 @@ import type { TableColumn } from '../../src/pub/types.ts';
 export async function buildExportModel(db: Catalog, dir: string): Promise<number> {
   const file = path.join(dir, '01.pdm示例.pdm');
   writeFileSync(file, '<Model/>');
-  const { pdmId } = await addPdmInfo(db, 1, file);
+  const { pdmId, md5Stored } = await addPdmInfo(db, 1, file);
+  await md5Stored;
   await updateViewType(db, pdmId, 'upper');
   writeTablesSync(db, pdmId, [
     // A lone CR stays in a stored table comment.

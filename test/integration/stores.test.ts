@@ -74,7 +74,8 @@ describe('model entries', () => {
     const big = fileOfSize(dir, 'Big.PDM', 1_572_864);
     const small = fileOfSize(dir, 'small.pdm', 1000);
     const created = await addPdmInfo(db, 1, big);
-    await addPdmInfo(db, 1, small);
+    await (await addPdmInfo(db, 1, small)).md5Stored;
+    expect(await created.md5Stored).toMatch(/^[0-9A-F]{32}$/);
     const first = (await findPdmInfo(db, created.pdmId))!;
     expect(first).toMatchObject({ pdmDesc: 'Big.PDM', fileSize: 1.5, viewType: 'normal', src: 'file', tableCount: 0 });
     expect((await findPdmInfoByFile(db, small))!.fileSize).toBe(0);

@@ -4,14 +4,16 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   getPrimaryColumns,
+  OLD_FORMAT,
   read2Json,
   readPackages,
   readPdmDBName,
   readPdmPhysicalDiagrams,
   readPdmTables,
+  streamPdmRecords,
   updatePhysicalDiagramsByPackages,
 } from '../../src/main/utils/PDMUtils.ts';
-import type { PackageInfo } from '../../src/main/utils/PDMUtils.ts';
+import type { PackageInfo, TableRecords } from '../../src/main/utils/PDMUtils.ts';
 import { setLogSink } from '../../src/main/utils/log.ts';
 import type { LogSink } from '../../src/main/utils/log.ts';
 import { ModelReadError } from '../../src/main/utils/ModelReadError.ts';
@@ -447,5 +449,114 @@ describe('real model files', () => {
     ['bad02_lark_binary.pdm', '是二进制格式的模型文件，请先在建模工具中另存为 XML 格式'],
   ])('refuses %s', async (name, reason) => {
     await expect(read2Json(join(realDir, name))).rejects.toMatchObject({ name: 'ModelReadError', reason });
+  });
+});
+
+describe('streamPdmRecords', () => {
+  /** The records as the import's readers take them from the whole tree, one after the other. */
+  async function fromTree(path: string) {
+    const tree = await read2Json(path);
+    const tableList: TableInfo[] = [];
+    const columnList: TableColumn[] = [];
+    const packages: PackageInfo[] = [];
+    const groups: PdiagramWrite[] = [];
+    const links: PhysicalDiagramTable[] = [];
+    const dbName = readPdmDBName(tree);
+    readPdmTables(3, tableList, columnList, tree);
+    readPackages(3, packages, tree);
+    readPdmPhysicalDiagrams(3, groups, links, tree);
+    updatePhysicalDiagramsByPackages(groups, packages);
+    return { dbName, tableList, columnList, groups, links };
+  }
+
+  async function streamed(path: string) {
+    const batches: TableRecords[][] = [];
+    const rest = await streamPdmRecords(3, path, (batch) => batches.push(batch));
+    const read = batches.flat();
+    const bySeq = new Map(read.map((t) => [t.seq, t]));
+    const ordered = rest.tableOrder === null ? read : rest.tableOrder.map((seq) => bySeq.get(seq)!);
+    return {
+      batchSizes: batches.map((b) => b.length),
+      tableOrder: rest.tableOrder,
+      records: {
+        dbName: rest.dbName,
+        tableList: ordered.map((t) => t.table),
+        columnList: ordered.flatMap((t) => t.columns),
+        groups: rest.groups,
+        links: rest.links,
+      },
+    };
+  }
+
+  function written(text: string): string {
+    const path = join(dir, `s${fileNo++}.pdm`);
+    writeFileSync(path, text);
+    return path;
+  }
+
+  const shipped = join(import.meta.dirname, '../../src/main/files/01.pdm示例.pdm');
+  const real = readdirSync(REAL_FIXTURES)
+    .filter((name) => /^pdm\d+_.*\.pdm$/.test(name))
+    .map((name) => join(REAL_FIXTURES, name));
+
+  it.each([shipped, ...real])('reads %s as the tree readers do', async (path) => {
+    const { records } = await streamed(path);
+    expect(records.tableList.length).toBeGreaterThan(0);
+    expect(records).toEqual(await fromTree(path));
+  });
+
+  const symbol = (ref: string) => `<o:TableSymbol Id="s${ref}"><c:Object><o:Table Ref="${ref}"/></c:Object></o:TableSymbol>`;
+  const crafted: [string, string, number[] | null][] = [
+    [
+      'tables in two runs of one container name with another between them, read in walk order',
+      tables(table('t1', '<a:Code>A</a:Code><a:Name>A</a:Name>')) +
+        `<c:Packages><o:Package Id="p1"><a:Name>P</a:Name>${tables(table('t2', '<a:Code>B</a:Code><a:Name>B</a:Name>'))}</o:Package></c:Packages>` +
+        tables(table('t3', '<a:Code>C</a:Code><a:Name>C</a:Name>')),
+      [0, 2, 1],
+    ],
+    [
+      'a table defined inside a diagram symbol, and a table inside a table that the walk never reaches',
+      tables(table('t1', `<a:Code>A</a:Code><a:Name>A</a:Name>${tables(table('t9', '<a:Code>Z</a:Code><a:Name>Z</a:Name>'))}`)) +
+        `<c:PhysicalDiagrams><o:PhysicalDiagram Id="d1"><a:Code>D</a:Code><a:Name>D</a:Name><c:Symbols>${symbol('t1')}` +
+        `<o:TableSymbol Id="s2"><c:Object>${table('t2', '<a:Code>B</a:Code><a:Name>B</a:Name>')}</c:Object></o:TableSymbol>` +
+        '</c:Symbols></o:PhysicalDiagram></c:PhysicalDiagrams>',
+      null,
+    ],
+    [
+      'a diagram inside a table, found by the diagram walk',
+      tables(table('t1', `<a:Code>A</a:Code><a:Name>A</a:Name><c:PhysicalDiagrams><o:PhysicalDiagram Id="d1"><a:Code>D</a:Code><a:Name>D</a:Name><c:Symbols>${symbol('t1')}</c:Symbols></o:PhysicalDiagram></c:PhysicalDiagrams>`)),
+      null,
+    ],
+  ];
+
+  it.each(crafted)('reads %s', async (_case, inner, order) => {
+    const path = written(pdm(inner));
+    const { records, tableOrder } = await streamed(path);
+    expect(tableOrder).toEqual(order);
+    expect(records).toEqual(await fromTree(path));
+  });
+
+  it('hands the tables over in batches while reading', async () => {
+    const many = Array.from({ length: 250 }, (_, i) => table(`t${i}`, `<a:Code>T${i}</a:Code><a:Name>T${i}</a:Name><c:Columns>${col(`c${i}`, `<a:Code>ID</a:Code>`)}</c:Columns>`));
+    const path = written(pdm(tables(many.join(''))));
+    const { records, batchSizes } = await streamed(path);
+    expect(batchSizes).toEqual([100, 100, 50]);
+    expect(records).toEqual(await fromTree(path));
+  });
+
+  it.each([
+    ['bad01_platform-parent_conflict-markers.pdm', '不是格式正确的 XML 文件'],
+    ['bad02_lark_binary.pdm', '是二进制格式的模型文件，请先在建模工具中另存为 XML 格式'],
+  ])('refuses %s', async (name, reason) => {
+    await expect(streamPdmRecords(3, join(REAL_FIXTURES, name), () => {})).rejects.toMatchObject({ name: 'ModelReadError', reason });
+  });
+
+  it.each([
+    ['a version-8 file', '<?xml version="1.0"?>\n<Model><o:SRepRootObject Id="o1"><c:Children><o:SPdoObjTabl Id="o2"/></c:Children></o:SRepRootObject></Model>', OLD_FORMAT],
+    ['a document without a model', '<?xml version="1.0"?>\n<Model><o:RootObject Id="o1"/></Model>', '文档中没有模型'],
+  ])('refuses %s as the tree readers do', async (_case, text, reason) => {
+    const path = written(text);
+    await expect(streamPdmRecords(3, path, () => {})).rejects.toMatchObject({ reason });
+    await expect(fromTree(path)).rejects.toMatchObject({ reason });
   });
 });

@@ -2,7 +2,8 @@
 import { VIEW_TYPES, type Id, type NewPdmInfo, type PdmInfo, type PdmInfoShort, type ViewType } from '../../pub/types.ts';
 import { formatBiaozhunDateStr, sortByFirstChar } from '../../pub/StrUtils.ts';
 import { rowSync, rowsSync, runSync, toId, type Catalog } from '../utils/DBUtils.ts';
-import { getFileAttr, getFileMd5 } from '../utils/FileUtils.ts';
+import { stat } from 'node:fs/promises';
+import { getFileMd5, getFileName } from '../utils/FileUtils.ts';
 
 const READ_FIELDS = `pdm_id AS pdmId, dir_id AS dirId, pdm_file_path AS pdmFilePath, file_md5 AS fileMd5,
   db_type AS dbType, pdm_desc AS pdmDesc, file_edit_date AS pdmEditDate, orvane_read_date AS orvaneReadDate,
@@ -43,18 +44,31 @@ function insertEntry(db: Catalog, entry: EntryRow): NewPdmInfo {
   };
 }
 
-export async function addPdmInfo(db: Catalog, dirId: Id, filePath: string): Promise<NewPdmInfo> {
-  const attr = await getFileAttr(filePath);
-  return insertEntry(db, {
+/** A model file's new entry; its MD5 is read meanwhile and stored when `md5Stored` settles. */
+export interface NewFileEntry {
+  pdmId: number;
+  md5Stored: Promise<string>;
+}
+
+/** Creates the entry at once, so that reading the file need not wait for its MD5. */
+export async function addPdmInfo(db: Catalog, dirId: Id, filePath: string): Promise<NewFileEntry> {
+  const status = await stat(filePath);
+  const md5 = getFileMd5(filePath);
+  const { pdmId } = insertEntry(db, {
     dirId,
     path: filePath,
-    md5: attr.md5,
+    md5: null,
     dbType: null,
-    desc: attr.fileName,
-    editDate: attr.modTime,
-    size: attr.size,
+    desc: getFileName(filePath),
+    editDate: formatBiaozhunDateStr(status.mtime),
+    size: status.size,
     src: 'file',
   });
+  const md5Stored = md5.then((hash) => {
+    runSync(db, 'UPDATE pdm_info SET file_md5 = ? WHERE pdm_id = ?', [hash, pdmId]);
+    return hash;
+  });
+  return { pdmId, md5Stored };
 }
 
 export async function addPdmInfoFromDB(db: Catalog, dirId: Id, pathText: string, connTitle: string, schema: string, dbType: string): Promise<NewPdmInfo> {

@@ -6,10 +6,9 @@
 import { Worker } from 'node:worker_threads';
 import { fromWire } from '../utils/crossThreadError.ts';
 import { log } from '../utils/log.ts';
-import type { CpuJobName, CpuJobRequest, CpuJobs, CpuWorkerMessage } from './cpuWorker.ts';
-import type { Answered } from './answerFirst.ts';
+import type { CpuJobName, CpuJobParts, CpuJobRequest, CpuJobs, CpuWorkerMessage } from './cpuWorker.ts';
 
-type JobAnswer<N extends CpuJobName> = Answered<Awaited<ReturnType<CpuJobs[N]>>>;
+type JobAnswer<N extends CpuJobName> = Awaited<ReturnType<CpuJobs[N]>>;
 
 /** The worker's file in the built back end, beside the bundle that starts it. */
 export const CPU_WORKER_FILE = 'cpuWorker.mjs';
@@ -18,6 +17,19 @@ export const CPU_WORKER_FILE = 'cpuWorker.mjs';
 const fromSources = import.meta.url.endsWith('.ts');
 
 export function runInWorker<N extends CpuJobName>(job: N, ...args: Parameters<CpuJobs[N]>): Promise<JobAnswer<N>> {
+  return startJob(job, args, () => {});
+}
+
+/** A job that hands over parts while it runs: each reaches `onPart`, in order, before the answer. */
+export function runPartedInWorker<N extends CpuJobName & keyof CpuJobParts>(
+  job: N,
+  onPart: (part: CpuJobParts[N]) => void,
+  ...args: Parameters<CpuJobs[N]>
+): Promise<JobAnswer<N>> {
+  return startJob(job, args, onPart as (part: unknown) => void);
+}
+
+function startJob<N extends CpuJobName>(job: N, args: Parameters<CpuJobs[N]>, onPart: (part: unknown) => void): Promise<JobAnswer<N>> {
   const url = new URL(fromSources ? './cpuWorkerFromSources.mjs' : `./${CPU_WORKER_FILE}`, import.meta.url);
   return new Promise((resolve, reject) => {
     const request: CpuJobRequest = { job, args };
@@ -27,6 +39,9 @@ export function runInWorker<N extends CpuJobName>(job: N, ...args: Parameters<Cp
       switch (message.kind) {
         case 'log':
           log[message.level](message.text);
+          break;
+        case 'part':
+          onPart(message.value);
           break;
         case 'done':
           settled = true;

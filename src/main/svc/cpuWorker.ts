@@ -1,6 +1,6 @@
 /**
  * The worker thread's side of long CPU work: it runs the one job it was started for, posts the
- * result or the failure, finishes what the job left to do after its answer, and ends. Each job
+ * parts it hands over on the way, then the result or the failure, and ends. Each job
  * loads its own modules when it runs, so a parse never waits for the loading of the spreadsheet
  * library. The log lines of a job go to the back end's log, where the thread that started it
  * writes them.
@@ -9,11 +9,21 @@ import { isMainThread, parentPort, workerData, type MessagePort } from 'node:wor
 import { toWire, type WireError } from '../utils/crossThreadError.ts';
 import { setLogSink, type LogLevel } from '../utils/log.ts';
 import type { Dictionary, Workbook } from './export/records.ts';
-import type { DiagramKeeping } from './pdmModelRead.ts';
-import { AnswerFirst } from './answerFirst.ts';
+import type { DiagramKeeping } from './keepDiagrams.ts';
+import type { TableRecords } from '../utils/PDMUtils.ts';
+
+/** What the jobs that hand over parts hand over, by job. */
+export interface CpuJobParts {
+  readPdm: TableRecords[];
+}
+
+function sendPart<N extends keyof CpuJobParts>(part: CpuJobParts[N]): void {
+  parentPort?.postMessage({ kind: 'part', value: part } satisfies CpuWorkerMessage);
+}
 
 export const CPU_JOBS = {
-  readPdm: async (pdmId: number, filePath: string, keeping: DiagramKeeping | null) => (await import('./pdmModelRead.ts')).readPdmModel(pdmId, filePath, keeping),
+  readPdm: async (pdmId: number, filePath: string) => (await import('../utils/PDMUtils.ts')).streamPdmRecords(pdmId, filePath, sendPart<'readPdm'>),
+  keepPdmDiagrams: async (filePath: string, keeping: DiagramKeeping) => (await import('./keepDiagrams.ts')).keepPdmDiagrams(filePath, keeping),
   pdmDiagram: async (filePath: string, diagramId: string) => (await import('../utils/pdmDiagram.ts')).parsePhyiscalDiagram(filePath, diagramId),
   docx: async (dict: Dictionary): Promise<Uint8Array> => (await import('./export/docxWriter.ts')).dictionaryDocx(dict),
   xlsx: async (book: Workbook, filePath: string) => (await import('./export/xlsxWriter.ts')).writeWorkbook(book, filePath),
@@ -29,6 +39,7 @@ export interface CpuJobRequest {
 
 export type CpuWorkerMessage =
   | { kind: 'log'; level: LogLevel; text: string }
+  | { kind: 'part'; value: unknown }
   | { kind: 'done'; value: unknown }
   | { kind: 'failed'; error: WireError };
 
@@ -43,13 +54,7 @@ async function runJob(port: MessagePort, request: CpuJobRequest): Promise<void> 
   setLogSink((level, text) => post({ kind: 'log', level, text }));
   try {
     const job = CPU_JOBS[request.job] as (...args: unknown[]) => Promise<unknown>;
-    const answer = await job(...request.args);
-    if (!(answer instanceof AnswerFirst)) {
-      post({ kind: 'done', value: answer });
-      return;
-    }
-    post({ kind: 'done', value: answer.value });
-    await answer.rest();
+    post({ kind: 'done', value: await job(...request.args) });
   } catch (err) {
     post({ kind: 'failed', error: toWire(err) });
   }

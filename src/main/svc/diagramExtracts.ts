@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Catalog } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
 import { cacheFileName, isMissing } from './diagramCacheFiles.ts';
-import type { DiagramKeeping } from './pdmModelRead.ts';
+import type { DiagramKeeping } from './keepDiagrams.ts';
 
 export const EXTRACT_FOLDER = 'diagramExtractCache';
 

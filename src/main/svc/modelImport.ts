@@ -26,16 +26,33 @@ export interface ModelEntryRef {
   md5: string | null;
 }
 
-/** Finds the file's entry (moving it into the folder) or creates it, before the file is parsed. */
-export async function openModelEntry(db: Catalog, dirId: Id, filePath: string): Promise<ModelEntryRef> {
+/** A file's entry as an import opens it: its MD5 is still being read. */
+export interface OpeningEntry {
+  pdmId: number;
+  md5: Promise<string>;
+}
+
+/**
+ * Finds the file's entry (moving it into the folder) or creates it, before the file is parsed.
+ * The MD5 is read meanwhile; a new entry stores it as soon as it is read, a found one only when
+ * the import succeeds.
+ */
+export async function openModelEntry(db: Catalog, dirId: Id, filePath: string): Promise<OpeningEntry> {
   const found = await findPdmInfoByFile(db, filePath);
-  if (found) {
-    const md5 = await getFileMd5(filePath);
-    await updateDirId(db, found.pdmId, dirId);
-    return { pdmId: found.pdmId, md5 };
+  if (!found) {
+    const created = await addPdmInfo(db, dirId, filePath);
+    return { pdmId: created.pdmId, md5: created.md5Stored };
   }
-  const created = await addPdmInfo(db, dirId, filePath);
-  return { pdmId: created.pdmId, md5: created.fileMd5 ?? '' };
+  await updateDirId(db, found.pdmId, dirId);
+  return { pdmId: found.pdmId, md5: getFileMd5(filePath) };
+}
+
+/** Settles both; the first failure, in the order given, is the one thrown. */
+export async function bothOrFailure<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {
+  const [first, second] = await Promise.allSettled([a, b]);
+  if (first.status === 'rejected') throw first.reason;
+  if (second.status === 'rejected') throw second.reason;
+  return [first.value, second.value];
 }
 
 export interface ModelContent {

@@ -7,7 +7,7 @@ import type { Id, PdiagramWrite, PhysicalDiagramTable, TableColumn, TableInfo } 
 import type { PageSink } from '../../pub/pushes.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
 import { readFile2String } from '../utils/FileUtils.ts';
-import { importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent } from './modelImport.ts';
+import { bothOrFailure, importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent } from './modelImport.ts';
 import { log } from '../utils/log.ts';
 import { ModelReadError } from '../utils/ModelReadError.ts';
 import type { TaskProgress } from '../utils/progress.ts';
@@ -250,9 +250,10 @@ export function readTableColumns(pdmId: number, doc: NdmDocument): TableColumn[]
  */
 async function importNdmFile(db: Catalog, dirId: Id, filePath: string, progress: TaskProgress): Promise<void> {
   log.info(`begin read:${filePath}`);
-  const entry = await openModelEntry(db, dirId, filePath);
-  const text = await readFile2String(filePath);
+  const opening = await openModelEntry(db, dirId, filePath);
+  const [md5, text] = await bothOrFailure(opening.md5, readFile2String(filePath));
   if (text === '') return;
+  const entry = { pdmId: opening.pdmId, md5 };
   const doc = parseNdm(text);
   const dbType = readNdmDBName(doc);
   const groups = readPdmPhysicalDiagrams(entry.pdmId, doc);

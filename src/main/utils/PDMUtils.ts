@@ -4,7 +4,7 @@ import { getRealDesc } from '../../pub/StrUtils.ts';
 import { log } from './log.ts';
 import { ModelReadError } from './ModelReadError.ts';
 import { asList, readXmlTree, recordOf, recordsOf, textOf } from './xmlTree.ts';
-import type { XmlRecord, XmlValue } from './xmlTree.ts';
+import type { XmlNode, XmlRecord, XmlValue } from './xmlTree.ts';
 
 /** A package of the model, kept only to name its diagram groups after the package path. */
 export interface PackageInfo {
@@ -109,11 +109,11 @@ function isOldFormat(tree: XmlRecord): boolean {
   return found;
 }
 
-function modelNode(tree: XmlRecord): XmlRecord {
+function modelNode(tree: XmlRecord, oldFormat = () => isOldFormat(tree)): XmlRecord {
   try {
     return stepInto(tree, ['Model', 'o:RootObject', 'c:Children', 'o:Model']);
   } catch (err) {
-    if (isOldFormat(tree)) throw new ModelReadError(OLD_FORMAT);
+    if (oldFormat()) throw new ModelReadError(OLD_FORMAT);
     throw new ModelReadError('文档中没有模型', (err as Error).message);
   }
 }
@@ -261,8 +261,8 @@ export function getPrimaryColumns(table: XmlRecord): string[] {
 }
 
 /** Appends the model's packages in pre-order; fails when the document holds no model. */
-export function readPackages(_pdmId: number, packageList: PackageInfo[], tree: XmlRecord): void {
-  readPackages_deep(modelNode(tree), TOP_PACKAGE, packageList);
+export function readPackages(_pdmId: number, packageList: PackageInfo[], tree: XmlRecord, oldFormat?: () => boolean): void {
+  readPackages_deep(modelNode(tree, oldFormat), TOP_PACKAGE, packageList);
 }
 
 function readPackages_deep(owner: XmlRecord, parentPackageId: string, packageList: PackageInfo[]): void {
@@ -355,26 +355,94 @@ function getPdiagarmFullName(diagram: PdiagramWrite, packageList: readonly Packa
   return name;
 }
 
-/** Every record the import of a `.pdm` file writes. */
-export interface PdmRecords {
-  dbName: string;
-  tables: TableInfo[];
+/** One table of the file and its columns, as the import writes them. */
+export interface TableRecords {
+  /** The table's place among the tables read, counted in the file's order. */
+  seq: number;
+  table: TableInfo;
   columns: TableColumn[];
-  groups: PdiagramWrite[];
-  links: PhysicalDiagramTable[];
 }
 
-/** The records of a tree read by `read2Json`, its comments marked or not. */
-export function readPdmRecords(pdmId: number, tree: XmlRecord): PdmRecords {
+/** The records of a `.pdm` file that come once the whole file is read. */
+export interface PdmModelRecords {
+  dbName: string;
+  groups: PdiagramWrite[];
+  links: PhysicalDiagramTable[];
+  /**
+   * The `seq` of every table in the order of the table walk, when that differs from the file's
+   * order (an element holding two runs of one name, with another name between them); else null.
+   */
+  tableOrder: number[] | null;
+}
+
+const TABLE = 'o:Table';
+const TABLES_PER_BATCH = 100;
+
+/**
+ * Reads the import's records in one pass over the file, handing over each batch of tables with
+ * their columns while the file is still being read, so that no tree of the whole model is held.
+ * Each table element is read by the table reader as it closes and leaves an empty stand-in; the
+ * rest of the tree (packages, diagrams, the DBMS) is read when the file is done, as it stands, and
+ * the stand-ins tell the walk's order of the tables.
+ */
+export async function streamPdmRecords(pdmId: number, path: string, onTables: (batch: TableRecords[]) => void): Promise<PdmModelRecords> {
+  const seqOf = new WeakMap<XmlRecord, number>();
+  let batch: TableRecords[] = [];
+  let count = 0;
+  let oldFormat = false;
+  const takeTable = (value: XmlNode, keepValue: boolean): XmlNode => {
+    const tables: TableInfo[] = [];
+    const columns: TableColumn[] = [];
+    readPdmTables(pdmId, tables, columns, { [TABLE]: value });
+    const table = tables[0];
+    const standIn = keepValue || typeof value === 'string' ? value : createStandIn();
+    if (table !== undefined && typeof standIn !== 'string') {
+      seqOf.set(standIn, count);
+      batch.push({ seq: count++, table, columns });
+      if (batch.length === TABLES_PER_BATCH) {
+        onTables(batch);
+        batch = [];
+      }
+    }
+    return standIn;
+  };
+  const tree = await readXmlTree(path, {
+    prune: USELESS_NODES,
+    pruneInside: UNREAD_INSIDE,
+    capture: {
+      // Diagrams are taken only so that the table references of their symbols stay whole.
+      names: new Set([TABLE, 'o:PhysicalDiagram', ...OLD_FORMAT_NAMES]),
+      take: (name, value, inCapture, holdsCapture) => {
+        if (name === TABLE) return takeTable(value, inCapture || holdsCapture);
+        if (OLD_FORMAT_NAMES.includes(name)) oldFormat = true;
+        return value;
+      },
+    },
+  });
+  if (batch.length > 0) onTables(batch);
   const dbName = readPdmDBName(tree);
-  const tables: TableInfo[] = [];
-  const columns: TableColumn[] = [];
-  readPdmTables(pdmId, tables, columns, tree);
   const packages: PackageInfo[] = [];
-  readPackages(pdmId, packages, tree);
+  readPackages(pdmId, packages, tree, () => oldFormat);
   const groups: PdiagramWrite[] = [];
   const links: PhysicalDiagramTable[] = [];
   readPdmPhysicalDiagrams(pdmId, groups, links, tree);
   updatePhysicalDiagramsByPackages(groups, packages);
-  return { dbName, tables, columns, groups, links };
+  return { dbName, groups, links, tableOrder: walkOrder(tree, seqOf, count) };
+}
+
+function createStandIn(): XmlRecord {
+  return Object.create(null) as XmlRecord;
+}
+
+/** The tables' `seq` in walk order, or null when that is the order they were read in. */
+function walkOrder(tree: XmlRecord, seqOf: WeakMap<XmlRecord, number>, count: number): number[] | null {
+  const order: number[] = [];
+  readPdmTables_deep(tree, (found) => {
+    for (const record of recordsOf(found)) {
+      const seq = seqOf.get(record);
+      if (seq !== undefined) order.push(seq);
+    }
+  });
+  if (order.length !== count) throw new Error(`the walk found ${order.length} of the ${count} tables read`);
+  return order.every((seq, i) => seq === i) ? null : order;
 }

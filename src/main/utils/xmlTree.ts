@@ -23,6 +23,20 @@ export interface XmlRecord {
  */
 export const OWN_TEXT = '#text';
 
+/**
+ * Elements handed over as each one closes, found as a walk of the tree that stops at each of the
+ * names would find them: one inside another of the same name is part of the outer one.
+ */
+export interface XmlCapture {
+  names: ReadonlySet<string>;
+  /**
+   * Receives a finished element; `inCapture` when it lies inside another element handed over,
+   * `holdsCapture` when one lies inside it. Answers what stands in its place in the tree (the
+   * value itself, a stand-in, or undefined for nothing).
+   */
+  take(name: string, value: XmlNode, inCapture: boolean, holdsCapture: boolean): XmlNode | undefined;
+}
+
 export interface XmlTreeOptions {
   /** Element names whose whole subtree is skipped. */
   prune: ReadonlySet<string>;
@@ -30,6 +44,7 @@ export interface XmlTreeOptions {
   pruneInside?: ReadonlyMap<string, ReadonlySet<string>>;
   /** Replaces the text of an element, given the element's name. */
   textHook?: (elementName: string, text: string) => string;
+  capture?: XmlCapture;
 }
 
 export const NOT_WELL_FORMED = '不是格式正确的 XML 文件';
@@ -47,11 +62,36 @@ const BOM = '\uFEFF';
 // of a megabyte land in the large-object space and pile up until a full collection.
 const CHUNK_BYTES = 1 << 16;
 
+/** What the options say of one element name, looked up once per element. */
+interface NameRule {
+  prune: boolean;
+  capture: boolean;
+  pruneInside: ReadonlySet<string> | undefined;
+}
+
+function nameRules(options: XmlTreeOptions): Map<string, NameRule> {
+  const rules = new Map<string, NameRule>();
+  const rule = (name: string): NameRule => {
+    let found = rules.get(name);
+    if (!found) rules.set(name, (found = { prune: false, capture: false, pruneInside: undefined }));
+    return found;
+  };
+  for (const name of options.prune) rule(name).prune = true;
+  for (const [name, inside] of options.pruneInside ?? []) rule(name).pruneInside = inside;
+  for (const name of options.capture?.names ?? []) rule(name).capture = true;
+  return rules;
+}
+
 interface Frame {
   name: string;
+  rule: NameRule | undefined;
   /** Created on the first attribute or child; a frame without one is a leaf. */
   record: XmlRecord | null;
   text: string | string[] | null;
+  /** Handed over when it closes. */
+  taken: boolean;
+  /** The count of elements handed over when this one opened. */
+  takenBefore: number;
 }
 
 // Records inherit nothing, so element names such as "__proto__" or "constructor" stay plain
@@ -84,10 +124,17 @@ function detach(text: string): string {
 
 class TreeBuilder {
   private readonly stack: Frame[] = [];
+  private readonly rules: Map<string, NameRule>;
   private skipDepth = 0;
+  /** Open elements of each captured name, so that only the outermost is handed over. */
+  private readonly openCaptured = new Map<string, number>();
+  private takingDepth = 0;
+  private takenCount = 0;
   readonly root = createRecord();
 
-  constructor(private readonly options: XmlTreeOptions) {}
+  constructor(private readonly options: XmlTreeOptions) {
+    this.rules = nameRules(options);
+  }
 
   open(name: string, attributes: Record<string, string>): void {
     if (this.skipDepth > 0) {
@@ -100,7 +147,8 @@ class TreeBuilder {
       if (parent.text !== null && WHITE_SPACE_ONLY.test(joinText(parent.text))) parent.text = null;
       parent.record ??= createRecord();
     }
-    if (this.options.prune.has(name) || (parent !== undefined && this.options.pruneInside?.get(parent.name)?.has(name))) {
+    const rule = this.rules.get(name);
+    if (rule?.prune || parent?.rule?.pruneInside?.has(name)) {
       this.skipDepth = 1;
       return;
     }
@@ -110,7 +158,14 @@ class TreeBuilder {
       record ??= createRecord();
       record[key] = attributes[key];
     }
-    this.stack.push({ name, record, text: null });
+    let taken = false;
+    if (rule?.capture) {
+      const open = this.openCaptured.get(name) ?? 0;
+      this.openCaptured.set(name, open + 1);
+      taken = open === 0;
+      if (taken) this.takingDepth++;
+    }
+    this.stack.push({ name, rule, record, text: null, taken, takenBefore: this.takenCount });
   }
 
   text(text: string): void {
@@ -130,12 +185,22 @@ class TreeBuilder {
     const frame = this.stack.pop();
     if (!frame) return;
     const text = joinText(frame.text);
-    let value: XmlNode;
+    let value: XmlNode | undefined;
     if (frame.record === null) {
       value = detach(this.hook(frame.name, text));
     } else {
       value = frame.record;
       if (!WHITE_SPACE_ONLY.test(text)) value[OWN_TEXT] = detach(this.hook(frame.name, text));
+    }
+    if (frame.rule?.capture) {
+      this.openCaptured.set(frame.name, (this.openCaptured.get(frame.name) ?? 1) - 1);
+      if (frame.taken) {
+        this.takingDepth--;
+        const holdsCapture = this.takenCount > frame.takenBefore;
+        this.takenCount++;
+        value = this.options.capture!.take(frame.name, value, this.takingDepth > 0, holdsCapture);
+        if (value === undefined) return;
+      }
     }
     const parent = this.stack[this.stack.length - 1];
     addField(parent?.record ?? this.root, frame.name, value);
