@@ -391,12 +391,14 @@ export async function streamPdmRecords(pdmId: number, path: string, onTables: (b
   let count = 0;
   let oldFormat = false;
   const takeTable = (value: XmlNode, keepValue: boolean): XmlNode => {
+    // An element with neither attributes nor children is no table.
+    if (typeof value === 'string') return value;
     const tables: TableInfo[] = [];
     const columns: TableColumn[] = [];
     readPdmTables(pdmId, tables, columns, { [TABLE]: value });
     const table = tables[0];
-    const standIn = keepValue || typeof value === 'string' ? value : createStandIn();
-    if (table !== undefined && typeof standIn !== 'string') {
+    const standIn = keepValue ? value : createStandIn();
+    if (table !== undefined) {
       seqOf.set(standIn, count);
       batch.push({ seq: count++, table, columns });
       if (batch.length === TABLES_PER_BATCH) {

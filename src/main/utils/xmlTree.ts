@@ -109,6 +109,11 @@ function addField(record: XmlRecord, name: string, value: XmlNode): void {
   else record[name] = [existing, value];
 }
 
+/** Mostly the line break between two tags, which needs no pattern. */
+function isBlank(text: string): boolean {
+  return text === '\n' || WHITE_SPACE_ONLY.test(text);
+}
+
 function joinText(text: string | string[] | null): string {
   if (text === null) return '';
   return typeof text === 'string' ? text : text.join('');
@@ -144,7 +149,7 @@ class TreeBuilder {
     const parent = this.stack[this.stack.length - 1];
     if (parent) {
       // Text before a child is only the indentation between children unless it says something.
-      if (parent.text !== null && WHITE_SPACE_ONLY.test(joinText(parent.text))) parent.text = null;
+      if (parent.text !== null && isBlank(joinText(parent.text))) parent.text = null;
       parent.record ??= createRecord();
     }
     const rule = this.rules.get(name);
@@ -190,7 +195,7 @@ class TreeBuilder {
       value = detach(this.hook(frame.name, text));
     } else {
       value = frame.record;
-      if (!WHITE_SPACE_ONLY.test(text)) value[OWN_TEXT] = detach(this.hook(frame.name, text));
+      if (!isBlank(text)) value[OWN_TEXT] = detach(this.hook(frame.name, text));
     }
     if (frame.rule?.capture) {
       this.openCaptured.set(frame.name, (this.openCaptured.get(frame.name) ?? 1) - 1);
