@@ -291,7 +291,7 @@ describeMariaDb('MySQL adapter on a MariaDB server', () => {
 
     it('keeps the schema of the last count current for later statements, and logs the page statement', async () => {
       const lines = await logged(() => page('select n from big where n = 42', 1));
-      expect(lines).toContain('select * from (select n from big where n = 42) pellnor_sql_table LIMIT ?, ?');
+      expect(lines).toContain('select * from (select n from big where n = 42\n) pellnor_sql_table LIMIT ?, ?');
       expect(await MysqlUtils.querySQLListSync(conn, 'select database() as current')).toEqual([{ current: schema.name }]);
     });
 
@@ -303,6 +303,11 @@ describeMariaDb('MySQL adapter on a MariaDB server', () => {
       expect(missed.affectedRows).toBe(0);
       const [rows] = await admin.query<RowDataPacket[]>(`select label from ${q(schema.name)}.big where n = 7`);
       expect(rows[0].label).toBe('改');
+    });
+
+    it('counts and pages a statement that ends in a line comment', async () => {
+      const found = await page('select n from big where n <= 3 order by n -- the first rows', 1);
+      expect([found.sqlCount, found.list.map((row) => row.n)]).toEqual([3, [1, 2, 3]]);
     });
 
     it('fails on a statement that cannot stand as a derived table, with the server\'s words', async () => {

@@ -18,7 +18,7 @@ import type {
   TypedValue,
 } from '../../pub/dbTypes.ts';
 import { quoteIdent } from '../../pub/dialects.ts';
-import { numberOrNull, wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
+import { asDerivedTable, numberOrNull, wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
 import { log } from './log.ts';
 
 /** A value bound to a "?" placeholder: a plain value, or one with its wire type fixed. */
@@ -225,7 +225,7 @@ async function querySQLCount(conn: Connection, schema: string, statement: string
   await useSchema(conn, schema);
   const [row] = await querySQLListSync<{ sqlCount: number }>(
     conn,
-    `select count(*) as sqlCount from (${statement}) pellnor_sql_table`,
+    `select count(*) as sqlCount from ${asDerivedTable(statement)} pellnor_sql_table`,
   );
   return Number(row.sqlCount);
 }
@@ -241,7 +241,7 @@ async function querySQLListByPage(
   const rows = wholeNumber(pageSize, 'pageSize', 1);
   const offset = (wholeNumber(pageNum, 'pageNum', 1) - 1) * rows;
   const sqlCount = count === undefined ? await querySQLCount(conn, schema, statement) : wholeNumber(count, 'count');
-  const pageStatement = `select * from (${statement}) pellnor_sql_table LIMIT ?, ?`;
+  const pageStatement = `select * from ${asDerivedTable(statement)} pellnor_sql_table LIMIT ?, ?`;
   log.info(pageStatement);
   const found = await querySQLListSync<Record<string, unknown>>(conn, pageStatement, [
     boundCount(offset, 'offset'),

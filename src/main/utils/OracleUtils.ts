@@ -17,7 +17,7 @@ import type {
   SchemaRecord,
 } from '../../pub/dbTypes.ts';
 import { formatBiaozhunDateStr } from '../../pub/StrUtils.ts';
-import { wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
+import { asDerivedTable, wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
 import { log, logged } from './log.ts';
 import { checkClientDir, clientDirInUse } from './oracleClientDir.ts';
 import { pagingFor, ROWNUM_COLUMN } from './oraclePaging.ts';
@@ -188,7 +188,7 @@ async function querySQLListByPage(conn: Connection, _schema: string, statement: 
     const page = wholeNumber(pageNum, 'pageNum', 1);
     const size = wholeNumber(pageSize, 'pageSize', 1);
     const offset = (page - 1) * size;
-    const counted = await conn.execute<unknown[]>(`select count(*) as sqlCount from (${statement}) pellnor_sql_table`, [], {
+    const counted = await conn.execute<unknown[]>(`select count(*) as sqlCount from ${asDerivedTable(statement)} pellnor_sql_table`, [], {
       outFormat: oracledb.OUT_FORMAT_ARRAY,
     });
     const sqlCount = Number(counted.rows?.[0]?.[0] ?? 0);

@@ -77,3 +77,12 @@ export function wholeNumber(value: unknown, what: string, min = 0): number {
 export function numberOrNull(value: unknown): number | null {
   return value === null || value === undefined ? null : Number(value);
 }
+
+/**
+ * The user's statement, as typed, as the body of a derived table in its parentheses, as the count
+ * and the page wrap it: a line break ends the body, so that a closing line comment can't swallow
+ * what the wrapper adds after it.
+ */
+export function asDerivedTable(statement: string): string {
+  return `(${statement}\n)`;
+}

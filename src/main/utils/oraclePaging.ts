@@ -2,6 +2,7 @@
  * How an Oracle server pages, by its major version: OFFSET and FETCH from 12 on, a ROWNUM
  * wrapper below. Start and count are bound, never written into the statement.
  */
+import { asDerivedTable } from './dialect.ts';
 
 /** The row-number column of the ROWNUM wrapper; query pages leave it out of their rows. */
 export const ROWNUM_COLUMN = 'pellnor_add_rownumber_62620';
@@ -20,14 +21,14 @@ export interface PagingForm {
 
 const offsetFetch = (sql: string): string => `${sql} OFFSET :pstart ROWS FETCH NEXT :pcount ROWS ONLY`;
 const rownumWrapper = (sql: string): string =>
-  `SELECT * FROM (SELECT pellnor_t.*, ROWNUM AS ${ROWNUM_COLUMN} FROM (${sql}) pellnor_t WHERE ROWNUM <= :pend) WHERE ${ROWNUM_COLUMN} > :pstart`;
+  `SELECT * FROM (SELECT pellnor_t.*, ROWNUM AS ${ROWNUM_COLUMN} FROM ${asDerivedTable(sql)} pellnor_t WHERE ROWNUM <= :pend) WHERE ${ROWNUM_COLUMN} > :pstart`;
 
 /** Highest version first; the last form serves every version below, and a version it can't read. */
 export const ORACLE_PAGING: readonly PagingForm[] = [
   {
     fromMajor: 12,
     block: offsetFetch,
-    adHoc: (statement) => offsetFetch(`SELECT * FROM (${statement}) pellnor_sql_table`),
+    adHoc: (statement) => offsetFetch(`SELECT * FROM ${asDerivedTable(statement)} pellnor_sql_table`),
     binds: (start, count) => ({ pstart: start, pcount: count }),
   },
   {

@@ -4,6 +4,7 @@
  * database always enters as a bracketed identifier; every value is a named parameter.
  */
 import { quoteIdent } from '../../pub/dialects.ts';
+import { asDerivedTable } from './dialect.ts';
 
 /** A named parameter of a statement (the driver's type chosen by `kind`). */
 export interface StatementParam {
@@ -147,7 +148,7 @@ export const sqlserverStatements = {
 
   /** One batch: the switch lasts for the connection, then the count in that database. */
   countQuery(database: string, statement: string): string {
-    return `${sqlserverStatements.use(database)};\nselect count(*) as sqlCount from (${statement}) pellnor_sql_table`;
+    return `${sqlserverStatements.use(database)};\nselect count(*) as sqlCount from ${asDerivedTable(statement)} pellnor_sql_table`;
   },
 
   /** A page of the user's statement in the current database; rows numbered offset + 1 on. */
@@ -155,14 +156,14 @@ export const sqlserverStatements = {
     if (form === 'offset') {
       // the constant column is the ordering OFFSET needs and imposes no order of its own
       return {
-        text: `select 666 as ${ROW_LABEL},* from (${statement}) pellnor_sql_table order by ${ROW_LABEL} OFFSET @pageOffset ROWS FETCH NEXT @pageSize ROWS ONLY`,
+        text: `select 666 as ${ROW_LABEL},* from ${asDerivedTable(statement)} pellnor_sql_table order by ${ROW_LABEL} OFFSET @pageOffset ROWS FETCH NEXT @pageSize ROWS ONLY`,
         params: [int('pageOffset', offset), int('pageSize', pageSize)],
       };
     }
     return {
       text:
         `select * from (select pellnor_sql_table.*, row_number() over (order by (select 1)) as ${ROW_LABEL} ` +
-        `from (${statement}) pellnor_sql_table) pellnor_sql_rows where ${ROW_LABEL} between @first and @last order by ${ROW_LABEL}`,
+        `from ${asDerivedTable(statement)} pellnor_sql_table) pellnor_sql_rows where ${ROW_LABEL} between @first and @last order by ${ROW_LABEL}`,
       params: [int('first', offset + 1), int('last', offset + pageSize)],
     };
   },
