@@ -79,6 +79,22 @@ async function readDiagrams(modelInner: string): Promise<{ diagrams: PdiagramWri
   return { diagrams, links, packages };
 }
 
+/** The records as the import's readers take them from the whole tree, one after the other. */
+async function fromTree(path: string, pdmId = 3) {
+  const tree = await read2Json(path);
+  const tableList: TableInfo[] = [];
+  const columnList: TableColumn[] = [];
+  const packages: PackageInfo[] = [];
+  const groups: PdiagramWrite[] = [];
+  const links: PhysicalDiagramTable[] = [];
+  const dbName = readPdmDBName(tree);
+  readPdmTables(pdmId, tableList, columnList, tree);
+  readPackages(pdmId, packages, tree);
+  readPdmPhysicalDiagrams(pdmId, groups, links, tree);
+  updatePhysicalDiagramsByPackages(groups, packages);
+  return { dbName, tableList, columnList, packages, groups, links };
+}
+
 describe('read2Json', () => {
   it('marks comment line breaks, leaves other texts alone and drops tabs', async () => {
     const { tableList, columnList } = await readTables(
@@ -387,17 +403,8 @@ describe('real model files', () => {
   it.each(good)('%s', async (name) => {
     const path = join(realDir, name);
     const text = readFileSync(path, 'utf8');
-    const tree = await read2Json(path);
-    const tableList: TableInfo[] = [];
-    const columnList: TableColumn[] = [];
-    const packages: PackageInfo[] = [];
-    const diagrams: PdiagramWrite[] = [];
-    const links: PhysicalDiagramTable[] = [];
-    expect(readPdmDBName(tree)).toBe(/<c:DBMS>\s*<o:Shortcut Id="[^"]+">[\s\S]*?<a:Name>([^<]*)<\/a:Name>/.exec(text)?.[1]);
-    readPdmTables(1, tableList, columnList, tree);
-    readPackages(1, packages, tree);
-    readPdmPhysicalDiagrams(1, diagrams, links, tree);
-    updatePhysicalDiagramsByPackages(diagrams, packages);
+    const { dbName, tableList, columnList, packages, groups: diagrams, links } = await fromTree(path, 1);
+    expect(dbName).toBe(/<c:DBMS>\s*<o:Shortcut Id="[^"]+">[\s\S]*?<a:Name>([^<]*)<\/a:Name>/.exec(text)?.[1]);
 
     // Definitions carry an Id, references only a Ref.
     expect(tableList.length).toBeGreaterThan(0);
@@ -453,21 +460,7 @@ describe('real model files', () => {
 });
 
 describe('streamPdmRecords', () => {
-  /** The records as the import's readers take them from the whole tree, one after the other. */
-  async function fromTree(path: string) {
-    const tree = await read2Json(path);
-    const tableList: TableInfo[] = [];
-    const columnList: TableColumn[] = [];
-    const packages: PackageInfo[] = [];
-    const groups: PdiagramWrite[] = [];
-    const links: PhysicalDiagramTable[] = [];
-    const dbName = readPdmDBName(tree);
-    readPdmTables(3, tableList, columnList, tree);
-    readPackages(3, packages, tree);
-    readPdmPhysicalDiagrams(3, groups, links, tree);
-    updatePhysicalDiagramsByPackages(groups, packages);
-    return { dbName, tableList, columnList, groups, links };
-  }
+  const withoutPackages = ({ packages: _packages, ...records }: Awaited<ReturnType<typeof fromTree>>) => records;
 
   async function streamed(path: string) {
     const batches: TableRecords[][] = [];
@@ -502,7 +495,7 @@ describe('streamPdmRecords', () => {
   it.each([shipped, ...real])('reads %s as the tree readers do', async (path) => {
     const { records } = await streamed(path);
     expect(records.tableList.length).toBeGreaterThan(0);
-    expect(records).toEqual(await fromTree(path));
+    expect(records).toEqual(withoutPackages(await fromTree(path)));
   });
 
   const symbol = (ref: string) => `<o:TableSymbol Id="s${ref}"><c:Object><o:Table Ref="${ref}"/></c:Object></o:TableSymbol>`;
@@ -533,7 +526,7 @@ describe('streamPdmRecords', () => {
     const path = written(pdm(inner));
     const { records, tableOrder } = await streamed(path);
     expect(tableOrder).toEqual(order);
-    expect(records).toEqual(await fromTree(path));
+    expect(records).toEqual(withoutPackages(await fromTree(path)));
   });
 
   it('hands the tables over in batches while reading', async () => {
@@ -541,7 +534,7 @@ describe('streamPdmRecords', () => {
     const path = written(pdm(tables(many.join(''))));
     const { records, batchSizes } = await streamed(path);
     expect(batchSizes).toEqual([100, 100, 50]);
-    expect(records).toEqual(await fromTree(path));
+    expect(records).toEqual(withoutPackages(await fromTree(path)));
   });
 
   it.each([
