@@ -14,6 +14,7 @@
  *
  * Use: `vi.mock('oracledb', () => import('../helpers/fakeOracledb.ts'))`, then seed with `addServer`.
  */
+import { Duplex } from 'node:stream';
 import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -21,6 +22,31 @@ import { quoteIdent } from '../../src/pub/dialects.ts';
 
 export const OUT_FORMAT_ARRAY = 4001;
 export const OUT_FORMAT_OBJECT = 4002;
+/** The fetch type of text, `DB_TYPE_VARCHAR`'s number. */
+export const STRING = 2001;
+
+/**
+ * A character LOB as the driver hands it over unless the fetch asks for text: a stream of its
+ * content, with `getData()`.
+ */
+export class FakeLob extends Duplex {
+  constructor(
+    private readonly content: string,
+    readonly type: string,
+  ) {
+    super();
+  }
+  override _read(): void {
+    this.push(this.content);
+    this.push(null);
+  }
+  override _write(_chunk: unknown, _encoding: BufferEncoding, done: () => void): void {
+    done();
+  }
+  async getData(): Promise<string> {
+    return this.content;
+  }
+}
 
 export interface FakeColumn {
   name: string;
@@ -71,6 +97,7 @@ type Binds = BindValue[] | Record<string, BindValue>;
 interface ExecuteOptions {
   outFormat?: number;
   autoCommit?: boolean;
+  fetchTypeHandler?: (column: MetaData) => { type: number } | undefined;
 }
 
 interface MetaData {
@@ -157,6 +184,7 @@ export async function getConnection(options: { user?: string; password?: string;
 const driver = {
   OUT_FORMAT_ARRAY,
   OUT_FORMAT_OBJECT,
+  STRING,
   get autoCommit(): boolean {
     return autoCommit;
   },
@@ -473,10 +501,12 @@ export class FakeConnection {
       dbTypeName: typeName(c.type, raw.map((r) => r[i])),
       nullable: true,
     }));
+    const lobsAsText = metaData.map((m) => options.fetchTypeHandler?.(m)?.type === STRING);
     const rows = raw.map((r) =>
       r.map((v, i) => {
         if (v === '' || v === null) return null;
         const type = metaData[i].dbTypeName;
+        if ((type === 'CLOB' || type === 'NCLOB') && !lobsAsText[i]) return new FakeLob(String(v), type);
         return (type === 'DATE' || type === 'TIMESTAMP') && typeof v === 'string' ? new Date(v.replace(' ', 'T')) : v;
       }),
     );

@@ -11,7 +11,7 @@ import { lengthForm } from '../../src/main/svc/export/records.ts';
 import type { DriverOptions } from '../../src/main/utils/dialect.ts';
 import { captureLog } from '../helpers/catalog.ts';
 import { expectGoldenJson } from '../helpers/golden.ts';
-import { addServer, fakeClientDir, peek, statementsOf, type FakeServerSeed, type FakeTable } from '../helpers/fakeOracledb.ts';
+import { addServer, FakeLob, fakeClientDir, peek, statementsOf, type FakeServerSeed, type FakeTable } from '../helpers/fakeOracledb.ts';
 import { OracleUtils } from '../../src/main/utils/OracleUtils.ts';
 
 vi.mock('oracledb', () => import('../helpers/fakeOracledb.ts'));
@@ -208,6 +208,30 @@ describe.each(['11.2.0.4.0', '19.3.0.0.0'])('dictionary reads on a %s server', (
     await expect(OracleUtils.querySQLListByPage(conn, USER, 'select * from emp;', 1, 10)).rejects.toThrow('ORA-00911');
     expect(logged.some((l) => l.text.startsWith('querySQLListByPage error:'))).toBe(true);
     await expect(OracleUtils.querySQLListByPage(conn, USER, 'select * from emp', 0, 10)).rejects.toThrow('整数');
+  });
+});
+
+describe('character LOB cells', () => {
+  it('reach the page as their text, where the driver would hand over a stream', async () => {
+    addServer({
+      connectString: 'lobs',
+      user: USER,
+      password: PASSWORD,
+      version: '19.3.0.0.0',
+      tables: [{ name: 'NOTE', columns: [{ name: 'ID', type: 'NUMBER(5)' }, { name: 'BODY', type: 'CLOB' }, { name: 'TITLE', type: 'NCLOB' }], rows: [[1, '长文一', '题一'], [2, null, null]] }],
+    });
+    const conn = await OracleUtils.createConnection(options('lobs'));
+    try {
+      const plain = await conn.execute<unknown[]>('select BODY from NOTE where ID = 1');
+      expect(plain.rows?.[0]?.[0]).toBeInstanceOf(FakeLob);
+      const page = await OracleUtils.querySQLListByPage(conn, USER, 'select * from NOTE order by ID', 1, 10);
+      expect(page.list).toEqual([
+        { ID: 1, BODY: '长文一', TITLE: '题一', pellnor_rownum: 1 },
+        { ID: 2, BODY: null, TITLE: null, pellnor_rownum: 2 },
+      ]);
+    } finally {
+      await OracleUtils.endConnection(conn);
+    }
   });
 });
 

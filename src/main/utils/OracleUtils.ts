@@ -3,7 +3,7 @@
  * owner and table name, and pages by the server's major version. The driver works through the
  * Oracle client libraries, which load once per process from the directory the user set.
  */
-import oracledb, { type BindParameters, type Connection, type Result } from 'oracledb';
+import oracledb, { type BindParameters, type Connection, type FetchTypeResponse, type Metadata, type Result } from 'oracledb';
 import type {
   ExportColumn,
   KeyColumn,
@@ -182,6 +182,11 @@ function pageRows(result: Result<unknown[]>, offset: number): QueryRow[] {
   });
 }
 
+/** A character LOB cell reaches the page as its text, as other text cells do, not as the driver's stream. */
+function lobsAsText(column: Metadata<unknown>): FetchTypeResponse | undefined {
+  return column.dbTypeName === 'CLOB' || column.dbTypeName === 'NCLOB' ? { type: oracledb.STRING } : undefined;
+}
+
 /** The statement is the user's own and runs as typed; only the paging values are bound. */
 async function querySQLListByPage(conn: Connection, _schema: string, statement: string, pageNum: number, pageSize: number): Promise<QueryPage> {
   return logged('querySQLListByPage error:', async () => {
@@ -195,7 +200,7 @@ async function querySQLListByPage(conn: Connection, _schema: string, statement: 
     const paging = pagingFor(conn.oracleServerVersionString);
     const pageSql = paging.adHoc(statement);
     log.info(pageSql);
-    const result = await conn.execute<unknown[]>(pageSql, paging.binds(offset, size), { outFormat: oracledb.OUT_FORMAT_ARRAY });
+    const result = await conn.execute<unknown[]>(pageSql, paging.binds(offset, size), { outFormat: oracledb.OUT_FORMAT_ARRAY, fetchTypeHandler: lobsAsText });
     return { sqlCount, sqlPageCount: Math.ceil(sqlCount / size), list: pageRows(result, offset) };
   });
 }
