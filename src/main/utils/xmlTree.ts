@@ -130,6 +130,8 @@ function detach(text: string): string {
 class TreeBuilder {
   private readonly stack: Frame[] = [];
   private readonly rules: Map<string, NameRule>;
+  /** Each element name once, with its rule: records keyed by one string per name stay fast to build. */
+  private readonly known = new Map<string, { name: string; rule: NameRule | undefined }>();
   private skipDepth = 0;
   /** Open elements of each captured name, so that only the outermost is handed over. */
   private readonly openCaptured = new Map<string, number>();
@@ -152,7 +154,10 @@ class TreeBuilder {
       if (parent.text !== null && isBlank(joinText(parent.text))) parent.text = null;
       parent.record ??= createRecord();
     }
-    const rule = this.rules.get(name);
+    let known = this.known.get(name);
+    if (known === undefined) this.known.set(name, (known = { name, rule: this.rules.get(name) }));
+    name = known.name;
+    const rule = known.rule;
     if (rule?.prune || parent?.rule?.pruneInside?.has(name)) {
       this.skipDepth = 1;
       return;
