@@ -7,6 +7,7 @@ import { log } from '../utils/log.ts';
 import type { TaskProgress } from '../utils/progress.ts';
 import { bothOrFailure, importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent, writeStepTexts } from './modelImport.ts';
 import { runInWorker, runPartedInWorker } from './cpuWork.ts';
+import { runInLane } from './taskQueue.ts';
 import type { TableRecords } from '../utils/PDMUtils.ts';
 import { diagramKeeping } from './diagramExtracts.ts';
 import type { BrowserWindow, Dialog } from '../shell/types.ts';
@@ -32,8 +33,12 @@ async function importPdmFile(db: Catalog, dirId: Id, filePath: string, progress:
   progress.step('读取完毕!', 0);
   log.info(`end read: ${filePath}`);
   const keeping = diagramKeeping(db, md5);
-  if (keeping) runInWorker('keepPdmDiagrams', filePath, keeping).catch((err: unknown) => log.error('the diagram keeping did not run', err));
+  // One model at a time, so that a run of imports never has many models parsed at once; a
+  // failure is logged by the lane.
+  if (keeping) runInLane(KEEPING_LANE, () => runInWorker('keepPdmDiagrams', filePath, keeping)).catch(() => {});
 }
+
+const KEEPING_LANE = 'diagram keeping';
 
 function inWalkOrder(read: TableRecords[], order: number[] | null): TableRecords[] {
   if (order === null) return read;
