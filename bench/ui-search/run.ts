@@ -137,7 +137,7 @@ const PAGE_PROBE = `
   window.benchSearch = (keyword) => new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('no hits drawn for "' + keyword + '"')), 120000);
     const shown = () => (document.getElementById('home_title')?.textContent ?? '').includes('搜"' + keyword + '"') &&
-      document.querySelector('#divPdmDtl .ant-table-row') !== null;
+      document.querySelector('#divPdmDtl .hit-grid-body [role="row"]') !== null;
     const start = performance.now();
     const observer = new MutationObserver(() => {
       if (!shown()) return;

@@ -102,13 +102,13 @@ describe.skipIf(noChromium)('big and long lists', () => {
     // every copy of the scaled model has its tables with an id column
     expect(count).toBeGreaterThan(COPIES * 60);
 
-    const grid = page.locator('#divPdmDtl .ant-table-tbody');
-    const rows = grid.locator('.ant-table-row');
+    const grid = page.locator('#divPdmDtl .hit-grid-body');
+    const rows = grid.getByRole('row');
     await rows.first().waitFor();
     expect(await rows.count()).toBeLessThan(100);
 
     const seen = new Set<string>();
-    const holder = page.locator('#divPdmDtl .ant-table-tbody-virtual-holder');
+    const holder = grid;
     for (let step = 0; step < 10_000 && seen.size < count; step++) {
       for (const key of await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-row-key') ?? ''))) seen.add(key);
       const atEnd = await holder.evaluate((el) => {

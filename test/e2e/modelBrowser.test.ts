@@ -114,7 +114,7 @@ async function search(page: Page, keyword: string, options: { all?: boolean; col
   await page.getByRole('button', { name: '搜索' }).click();
   await expect.poll(() => crumbText(page)).toContain(`搜"${keyword.trim()}"`);
   // a virtual grid's body, whose rows are blocks rather than table rows
-  return page.locator('#divPdmDtl .ant-table-tbody');
+  return page.locator('#divPdmDtl .hit-grid-body');
 }
 
 async function resultCount(page: Page): Promise<number> {
@@ -276,6 +276,29 @@ describe.skipIf(noChromium)('the model browser', () => {
     if (expected.length === 0) expect(await resultCount(page)).toBe(0);
   });
 
+  it('sorts the hits by a column title, up, down and back as read, and marks the row clicked', async () => {
+    const grid = await search(page, 's', { all: true });
+    expect(await resultCount(page)).toBeGreaterThan(3);
+    const names = () => grid.getByRole('row').evaluateAll((rows) => rows.map((row) => row.querySelectorAll('[role="gridcell"]')[2]?.textContent ?? ''));
+    // ordered as the page's own collator orders texts
+    const ordered = (texts: string[], sign: number) =>
+      page.evaluate(([all, s]) => all.every((t, i) => i === 0 || s * new Intl.Collator().compare(all[i - 1]!, t) <= 0), [texts, sign] as const);
+    const title = page.locator('#divPdmDtl [role="columnheader"]').filter({ hasText: '表名称' });
+    const asRead = await names();
+    await title.click();
+    expect([await title.getAttribute('aria-sort'), await ordered(await names(), 1)]).toEqual(['ascending', true]);
+    await title.click();
+    expect([await title.getAttribute('aria-sort'), await ordered(await names(), -1)]).toEqual(['descending', true]);
+    await title.click();
+    expect([await title.getAttribute('aria-sort'), await names()]).toEqual(['none', asRead]);
+
+    // on the source cell, which holds no link
+    const sourceCell = (i: number) => grid.getByRole('row').nth(i).getByRole('gridcell').first();
+    await sourceCell(1).click();
+    await sourceCell(2).click();
+    expect(await grid.locator('[role="row"][aria-selected="true"]').evaluateAll((all) => all.map((r) => r.getAttribute('aria-rowindex')))).toEqual(['4']);
+  });
+
   it('searches all models for tables and for columns, and opens a hit with the keyword marked', async () => {
     await clickNode(page, 'sales(10)');
     const tables = await search(page, 'stock', { all: true });
@@ -285,7 +308,7 @@ describe.skipIf(noChromium)('the model browser', () => {
 
     const columns = await search(page, 'tracking_no', { all: true, columns: true });
     expect(await resultCount(page)).toBe(1);
-    const row = columns.locator('.ant-table-row').filter({ hasText: 'shipments' });
+    const row = columns.getByRole('row').filter({ hasText: 'shipments' });
     expect(await row.innerText()).toContain('tracking_no');
     await row.getByText('shipments', { exact: true }).click();
     await tabTitle(page, 'shipments').waitFor();

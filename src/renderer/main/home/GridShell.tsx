@@ -2,7 +2,7 @@
  * The grid shell of the home views and the search results: a padded block holding one grid that
  * shows every row on one page, as high as the window less the view's space.
  */
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { Table, type TableColumnsType, type TableProps } from 'antd';
 import { useBoxSize } from '../boxSize.ts';
 import { CELLS_IN_COLUMN, pixelWidths } from '../gridCells.ts';
@@ -24,6 +24,15 @@ export interface GridShellProps<T> {
   emptyText?: string;
 }
 
+/** The padded block that holds a grid of the home tab. */
+export function GridBlock({ children, box }: { children: ReactNode; box?: RefObject<HTMLDivElement> }) {
+  return (
+    <div id="divTableList" ref={box} style={{ padding: `${PADDING.y}px ${PADDING.x}px` }}>
+      {children}
+    </div>
+  );
+}
+
 export function GridShell<T extends object>({ rows, columns, rowKey, space, virtual = false, rowClassName, onRow, emptyText }: GridShellProps<T>) {
   const height = usePageHeight();
   const box = useRef<HTMLDivElement>(null);
@@ -32,7 +41,7 @@ export function GridShell<T extends object>({ rows, columns, rowKey, space, virt
   // New column objects on every render would redraw every row of the grid.
   const sized = useMemo(() => (virtual ? pixelWidths(columns, inner) : columns), [columns, inner, virtual]);
   return (
-    <div id="divTableList" ref={box} style={{ padding: `${PADDING.y}px ${PADDING.x}px` }}>
+    <GridBlock box={box}>
       {/* A virtual grid needs its widths in pixels, so it waits for the shell's width. */}
       {virtual && inner <= 0 ? null : (
         <Table<T>
@@ -49,6 +58,6 @@ export function GridShell<T extends object>({ rows, columns, rowKey, space, virt
           locale={emptyText === undefined ? undefined : { emptyText }}
         />
       )}
-    </div>
+    </GridBlock>
   );
 }

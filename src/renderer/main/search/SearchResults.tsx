@@ -1,12 +1,11 @@
 /** The result view of a search: the caption in the home breadcrumb and the grid of hits. */
 import { useMemo, useState, type ReactNode } from 'react';
-import type { TableColumnsType } from 'antd';
 import { getRealDesc } from '../../../pub/StrUtils.ts';
 import { UNGROUPED_ID, type ColumnHitTable, type TableHit } from '../../../pub/types.ts';
 import { useStore } from '../../shell/store.ts';
-import { compareText } from '../gridCells.ts';
-import { GridShell } from '../home/GridShell.tsx';
-import { HOME_SPACE } from '../home/pageHeight.ts';
+import { GridBlock } from '../home/GridShell.tsx';
+import { HOME_SPACE, usePageHeight } from '../home/pageHeight.ts';
+import { HitGrid, type HitColumn } from './HitGrid.tsx';
 import { showTable } from '../table/showTable.ts';
 import { TableIcon } from '../table/TableIcon.tsx';
 import { Highlight } from './Highlight.tsx';
@@ -69,23 +68,16 @@ function columnTableRow(table: ColumnHitTable, i: number): Row {
 
 type Field = 'pdmDesc' | 'pdiagramDesc' | 'tableName' | 'tableDesc' | 'columnDesc';
 
-function column(field: Field, title: string, width: string | undefined, render?: (row: Row) => ReactNode): TableColumnsType<Row>[number] {
-  return {
-    key: field,
-    dataIndex: field,
-    title,
-    width,
-    sorter: (a: Row, b: Row) => compareText(a[field], b[field]),
-    render: render ? (_value: string, row: Row) => render(row) : undefined,
-  };
+function column(field: Field, title: string, width: string | undefined, render?: (row: Row) => ReactNode): HitColumn<Row> {
+  return { field, title, width, render };
 }
 
-function columnsOf(kind: 'tables' | 'columns', keyword: string): TableColumnsType<Row> {
+function columnsOf(kind: 'tables' | 'columns', keyword: string): HitColumn<Row>[] {
   const open = (row: Row) => () => void showTable(String(row.pdmId), row.pdiagramId, row.tableId, keyword);
   const link = (field: Field, icon: boolean) => (row: Row) => (
     <TextLink onOpen={open(row)}>
       {icon ? <TableIcon /> : null}
-      <Highlight text={row[field]} word={keyword} />
+      <Highlight text={row[field]} word={keyword} oneLine />
     </TextLink>
   );
   if (kind === 'tables') {
@@ -117,19 +109,19 @@ export function SearchOr({ children }: { children: ReactNode }) {
  */
 function SearchResults({ result }: { result: SearchResult }) {
   const [selected, setSelected] = useState<{ of: SearchResult; key: string } | null>(null);
-  const selectedKey = selected?.of === result ? selected.key : null;
+  const height = usePageHeight();
   const rows = useMemo(() => (result.kind === 'tables' ? result.hits.map(tableRow) : result.tables.map(columnTableRow)), [result]);
   const columns = useMemo(() => columnsOf(result.kind, result.keyword), [result]);
   return (
-    <GridShell<Row>
-      rows={rows}
-      columns={columns}
-      rowKey="key"
-      space={HOME_SPACE.searchGrid}
-      virtual
-      rowClassName={(row) => (row.key === selectedKey ? 'search-row-selected' : '')}
-      onRow={(row) => ({ onClick: () => setSelected({ of: result, key: row.key }) })}
-      emptyText=""
-    />
+    <GridBlock>
+      <HitGrid<Row>
+        rows={rows}
+        columns={columns}
+        rowKey="key"
+        height={Math.max(height - HOME_SPACE.searchGrid, 100)}
+        selectedKey={selected?.of === result ? selected.key : null}
+        onSelect={(key) => setSelected({ of: result, key })}
+      />
+    </GridBlock>
   );
 }
