@@ -126,7 +126,7 @@ class Channel {
     });
     socket.on('error', (err) => log.warn(`socket of window ${windowId}:`, err));
     socket.on('close', () => this.detached(windowId, socket));
-    for (const text of ep.queue.splice(0)) socket.send(text);
+    for (const text of ep.queue.splice(0)) sendFrame(socket, text);
     this.events.emit('connected', windowId, first);
   }
 
@@ -174,7 +174,7 @@ class Channel {
       return;
     }
     if (ep.socket?.readyState === WebSocket.OPEN) {
-      ep.socket.send(text);
+      sendFrame(ep.socket, text);
       return;
     }
     if (ep.queue.length >= QUEUE_LIMIT) {
@@ -233,6 +233,14 @@ class Channel {
 }
 
 /** Sends a request's one reply to the socket that asked; a value that can't be sent is answered with the failure form. */
+/**
+ * Messages go to the page as binary frames of UTF-8 JSON text, which the page decodes: a browser
+ * takes a large reply in markedly quicker that way than as a text frame of the same JSON.
+ */
+function sendFrame(socket: WebSocket, text: string): void {
+  socket.send(Buffer.from(text, 'utf8'));
+}
+
 function answer(socket: WebSocket, id: number, value: unknown, failure: unknown): void {
   if (socket.readyState !== WebSocket.OPEN) return;
   let text: string;
@@ -242,7 +250,7 @@ function answer(socket: WebSocket, id: number, value: unknown, failure: unknown)
     log.error(`reply ${id} can't be sent:`, err);
     text = JSON.stringify({ k: 'res', id, value: failure } satisfies BackEndToPage);
   }
-  socket.send(text);
+  sendFrame(socket, text);
 }
 
 export const channel = new Channel();

@@ -188,7 +188,10 @@ function browserSocket(url: string): SocketLike {
     onclose: null,
   };
   ws.onopen = () => socket.onopen?.();
-  ws.onmessage = (event) => socket.onmessage?.({ data: event.data });
+  // The back end sends its messages as binary frames of UTF-8 JSON text.
+  ws.binaryType = 'arraybuffer';
+  const decoder = new TextDecoder();
+  ws.onmessage = (event) => socket.onmessage?.({ data: typeof event.data === 'string' ? event.data : decoder.decode(event.data as ArrayBuffer) });
   ws.onclose = () => socket.onclose?.();
   return socket;
 }
