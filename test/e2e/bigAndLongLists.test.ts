@@ -122,6 +122,10 @@ describe.skipIf(noChromium)('big and long lists', () => {
     }
     for (const key of await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-row-key') ?? ''))) seen.add(key);
     expect(seen.size).toBe(count);
+    // the hits of the next search start at the top
+    await page.getByRole('button', { name: '搜索' }).click();
+    await expect.poll(() => holder.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect.poll(() => rows.first().getAttribute('aria-rowindex')).toBe('2');
     await page.getByRole('checkbox', { name: '搜字段' }).uncheck();
     await page.getByRole('checkbox', { name: '所有PDM' }).uncheck();
   });

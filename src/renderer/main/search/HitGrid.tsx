@@ -5,7 +5,7 @@
  * text in the cell's tooltip. A click on a column title sorts by it: ascending, descending, as
  * read.
  */
-import { useMemo, useState, type ReactNode, type UIEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { splitAtLineBreaks } from '../../../pub/StrUtils.ts';
 import { compareText } from '../gridCells.ts';
 import './hitGrid.css';
@@ -47,6 +47,12 @@ function nextOrder(current: { field: string; order: SortOrder } | null, field: s
 export function HitGrid<T extends object>({ rows, columns, rowKey, height, selectedKey, onSelect }: HitGridProps<T>) {
   const [sort, setSort] = useState<{ field: string; order: SortOrder } | null>(null);
   const [scrollTop, setScrollTop] = useState(0);
+  const body = useRef<HTMLDivElement>(null);
+  // The hits of another search start at the top.
+  useLayoutEffect(() => {
+    if (body.current) body.current.scrollTop = 0;
+    setScrollTop(0);
+  }, [rows]);
   const template = columns.map((c) => c.width ?? `minmax(${LEAST_REST}, 1fr)`).join(' ');
   const shown = useMemo(() => {
     if (sort === null) return rows;
@@ -71,7 +77,7 @@ export function HitGrid<T extends object>({ rows, columns, rowKey, height, selec
           );
         })}
       </div>
-      <div className="hit-grid-body" style={{ height: bodyHeight }} onScroll={onScroll}>
+      <div ref={body} className="hit-grid-body" style={{ height: bodyHeight }} onScroll={onScroll}>
         <div style={{ height: shown.length * HIT_ROW_HEIGHT, position: 'relative' }}>
           {shown.slice(first, last).map((row, i) => {
             const key = textOf(row[rowKey]);
