@@ -1,6 +1,6 @@
-import { copyFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { rowSync, rowsSync, type Catalog } from '../../src/main/utils/DBUtils.ts';
 import { getFileMd5 } from '../../src/main/utils/FileUtils.ts';
 import { OLD_FORMAT } from '../../src/main/utils/PDMUtils.ts';
@@ -84,6 +84,15 @@ describe('import pipeline', () => {
     expect(steps.slice(-5)).toEqual(['读取分组信息', '写入分组信息', '写入分组与表关系', '读取完毕!', 'importEnd']);
     const progress = page.pushes.flatMap((p) => (p.name === 'progress' ? [p.value] : []));
     expect(progress.every((p) => p.fileCount === 1 && p.fileNum === 1 && p.fileName === 'pdm09_fundc_database.pdm')).toBe(true);
+  });
+
+  it('leaves copying its pages into the catalogue file to a worker after the commit', async () => {
+    const { db, file } = freshCatalog();
+    // the catalogue's own connection copies only past 64 MiB of WAL, which no import here reaches
+    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(16384);
+    const before = statSync(file).size;
+    await importPdms(1, [real('pdm02_mall_mall.pdm')], db, undefined);
+    await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(before), { timeout: 15_000, interval: 50 });
   });
 
   it('goes on after a file that fails, pushes the end once and names the failed file', async () => {

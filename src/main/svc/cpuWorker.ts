@@ -1,5 +1,5 @@
 /**
- * The worker thread's side of long CPU work: it runs the one job it was started for, posts the
+ * The worker thread's side of long work: it runs the one job it was started for, posts the
  * parts it hands over on the way, then the result or the failure, and ends. Each job
  * loads its own modules when it runs, so a parse never waits for the loading of the spreadsheet
  * library. The log lines of a job go to the back end's log, where the thread that started it
@@ -24,6 +24,7 @@ function sendPart<N extends keyof CpuJobParts>(part: CpuJobParts[N]): void {
 export const CPU_JOBS = {
   readPdm: async (pdmId: number, filePath: string) => (await import('../utils/PDMUtils.ts')).streamPdmRecords(pdmId, filePath, sendPart<'readPdm'>),
   keepPdmDiagrams: async (filePath: string, keeping: DiagramKeeping) => (await import('./keepDiagrams.ts')).keepPdmDiagrams(filePath, keeping),
+  copyWal: async (catalogFile: string) => (await import('../utils/walCopy.ts')).copyWalIntoFile(catalogFile),
   pdmDiagram: async (filePath: string, diagramId: string) => (await import('../utils/pdmDiagram.ts')).parsePhyiscalDiagram(filePath, diagramId),
   docx: async (dict: Dictionary): Promise<Uint8Array> => (await import('./export/docxWriter.ts')).dictionaryDocx(dict),
   xlsx: async (book: Workbook, filePath: string) => (await import('./export/xlsxWriter.ts')).writeWorkbook(book, filePath),

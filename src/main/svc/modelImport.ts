@@ -15,6 +15,7 @@ import { deleteTableColumnsSync, writeTableColumnsSync } from '../dao/TableColum
 import { deletePdmPdiagramsSync, updateTableCountByPdmIdSync, writePdiagramsSync } from '../dao/PdmPdiagramDao.ts';
 import { deletePdmPdiagramTablesSync, writePdmPdiagramTablesSync } from '../dao/PdmPdiagramTableDao.ts';
 import { FILE_LANE, runInLane } from './taskQueue.ts';
+import { runInWorker } from './cpuWork.ts';
 import { scheduleSearchIndexing } from '../utils/searchIndex.ts';
 
 export interface ModelEntryRef {
@@ -120,6 +121,13 @@ export function replaceModelContent(
   })();
   // The search index catches up in the background; searches stay exact meanwhile.
   scheduleSearchIndexing(db);
+  copyWalInBackground(db);
+}
+
+/** The import's pages reach the catalogue file by a worker's connection, so nobody waits for the disk. */
+function copyWalInBackground(db: Catalog): void {
+  if (db.memory) return;
+  runInWorker('copyWal', db.name).catch((err: unknown) => log.warn('the catalogue WAL was not copied after the import', err));
 }
 
 /** The import of one file, reporting into the import's progress record; it throws on failure. */

@@ -13,11 +13,21 @@ import { log } from './log.ts';
 import { ensureSearchIndex } from './searchIndex.ts';
 import { addColumn, addTable, existTable, existTableColumn } from './SqliteUtils.ts';
 
+/** WAL pages (4 KiB each) after which a commit writes them into the file: 64 MiB. */
+const WAL_CHECKPOINT_PAGES = 16384;
+/** What a WAL file keeps of its size after a checkpoint. */
+const WAL_SIZE_LIMIT = 64 * 1024 * 1024;
+
 /** Opens a catalogue file; every way to a catalogue connection passes here. */
 export function openCatalog(file: string): Catalog {
   const db = new Database(file) as Catalog;
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
+  // A model's import writes tens of megabytes in one transaction, whose commit would then copy
+  // them into the file and wait for the disk; a worker copies them after it instead, and this
+  // connection copies only what no import is followed by.
+  db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
+  db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
   for (const ddl of CATALOG_INDEXES) exeSQLSync(db, ddl);
   ensureSearchIndex(db);
   return db;
