@@ -65,7 +65,7 @@ export async function addPdmInfo(db: Catalog, dirId: Id, filePath: string): Prom
     src: 'file',
   });
   const md5Stored = md5.then((hash) => {
-    runSync(db, 'UPDATE pdm_info SET file_md5 = ? WHERE pdm_id = ?', [hash, pdmId]);
+    setFileMd5Sync(db, pdmId, hash);
     return hash;
   });
   return { pdmId, md5Stored };
