@@ -129,7 +129,6 @@ function detach(text: string): string {
 
 class TreeBuilder {
   private readonly stack: Frame[] = [];
-  private readonly rules: Map<string, NameRule>;
   /** Each element name once, with its rule: records keyed by one string per name stay fast to build. */
   private readonly known = new Map<string, { name: string; rule: NameRule | undefined }>();
   private skipDepth = 0;
@@ -140,7 +139,7 @@ class TreeBuilder {
   readonly root = createRecord();
 
   constructor(private readonly options: XmlTreeOptions) {
-    this.rules = nameRules(options);
+    for (const [name, rule] of nameRules(options)) this.known.set(name, { name, rule });
   }
 
   open(name: string, attributes: Record<string, string>): void {
@@ -155,7 +154,7 @@ class TreeBuilder {
       parent.record ??= createRecord();
     }
     let known = this.known.get(name);
-    if (known === undefined) this.known.set(name, (known = { name, rule: this.rules.get(name) }));
+    if (known === undefined) this.known.set(name, (known = { name, rule: undefined }));
     name = known.name;
     const rule = known.rule;
     if (rule?.prune || parent?.rule?.pruneInside?.has(name)) {
