@@ -395,7 +395,7 @@ export async function streamPdmRecords(pdmId: number, path: string, onTables: (b
     if (typeof value === 'string') return value;
     const tables: TableInfo[] = [];
     const columns: TableColumn[] = [];
-    readPdmTables(pdmId, tables, columns, { [TABLE]: value });
+    doTables(pdmId, tables, columns, value);
     const table = tables[0];
     const standIn = keepValue ? value : createStandIn();
     if (table !== undefined) {
