@@ -232,7 +232,6 @@ class Channel {
   }
 }
 
-/** Sends a request's one reply to the socket that asked; a value that can't be sent is answered with the failure form. */
 /**
  * Messages go to the page as binary frames of UTF-8 JSON text, which the page decodes: a browser
  * takes a large reply in markedly quicker that way than as a text frame of the same JSON.
@@ -241,6 +240,7 @@ function sendFrame(socket: WebSocket, text: string): void {
   socket.send(Buffer.from(text, 'utf8'));
 }
 
+/** Sends a request's one reply to the socket that asked; a value that can't be sent is answered with the failure form. */
 function answer(socket: WebSocket, id: number, value: unknown, failure: unknown): void {
   if (socket.readyState !== WebSocket.OPEN) return;
   let text: string;
