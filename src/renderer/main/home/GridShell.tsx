@@ -1,9 +1,9 @@
 /**
- * The grid shell of the home views and the search results: a padded block holding one grid that
- * shows every row on one page, as high as the window less the view's space.
+ * The grid shell of the home views: a padded block holding one grid that shows every row on one
+ * page, as high as the window less the view's space. The search results use the block alone.
  */
 import { useMemo, useRef, type ReactNode, type RefObject } from 'react';
-import { Table, type TableColumnsType, type TableProps } from 'antd';
+import { Table, type TableColumnsType } from 'antd';
 import { useBoxSize } from '../boxSize.ts';
 import { CELLS_IN_COLUMN, pixelWidths } from '../gridCells.ts';
 import { usePageHeight } from './pageHeight.ts';
@@ -19,9 +19,6 @@ export interface GridShellProps<T> {
   space: number;
   /** Only the rows in sight are drawn: for lists that may hold thousands. */
   virtual?: boolean;
-  rowClassName?: TableProps<T>['rowClassName'];
-  onRow?: TableProps<T>['onRow'];
-  emptyText?: string;
 }
 
 /** The padded block that holds a grid of the home tab. */
@@ -33,7 +30,7 @@ export function GridBlock({ children, box }: { children: ReactNode; box?: RefObj
   );
 }
 
-export function GridShell<T extends object>({ rows, columns, rowKey, space, virtual = false, rowClassName, onRow, emptyText }: GridShellProps<T>) {
+export function GridShell<T extends object>({ rows, columns, rowKey, space, virtual = false }: GridShellProps<T>) {
   const height = usePageHeight();
   const box = useRef<HTMLDivElement>(null);
   const { width } = useBoxSize(box);
@@ -53,9 +50,6 @@ export function GridShell<T extends object>({ rows, columns, rowKey, space, virt
           pagination={false}
           virtual={virtual}
           scroll={{ y: Math.max(height - space, 100) }}
-          rowClassName={rowClassName}
-          onRow={onRow}
-          locale={emptyText === undefined ? undefined : { emptyText }}
         />
       )}
     </GridBlock>
