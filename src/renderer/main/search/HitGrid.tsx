@@ -20,6 +20,10 @@ export interface HitColumn<T> {
 }
 
 type SortOrder = 'ascending' | 'descending';
+interface Sort {
+  field: string;
+  order: SortOrder;
+}
 
 export interface HitGridProps<T> {
   rows: T[];
@@ -31,7 +35,7 @@ export interface HitGridProps<T> {
   onSelect: (key: string) => void;
 }
 
-export const HIT_ROW_HEIGHT = 39;
+const HIT_ROW_HEIGHT = 39;
 const HEADER_HEIGHT = 39;
 /** Rows drawn beyond each edge of the view, so that a short scroll shows drawn rows at once. */
 const OVERSCAN = 3;
@@ -39,13 +43,13 @@ const LEAST_REST = '40px';
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-function nextOrder(current: { field: string; order: SortOrder } | null, field: string): { field: string; order: SortOrder } | null {
+function nextOrder(current: Sort | null, field: string): Sort | null {
   if (current?.field !== field) return { field, order: 'ascending' };
   return current.order === 'ascending' ? { field, order: 'descending' } : null;
 }
 
 export function HitGrid<T extends object>({ rows, columns, rowKey, height, selectedKey, onSelect }: HitGridProps<T>) {
-  const [sort, setSort] = useState<{ field: string; order: SortOrder } | null>(null);
+  const [sort, setSort] = useState<Sort | null>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const body = useRef<HTMLDivElement>(null);
   // The hits of another search start at the top.
