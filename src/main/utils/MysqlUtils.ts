@@ -32,7 +32,7 @@ const CONNECT_TIMEOUT_MS = 10_000;
  */
 const KEPT_STATEMENTS = 100;
 
-async function createConnection(options: DriverOptions): Promise<Connection> {
+async function createConnection(options: DriverOptions, onLost?: () => void): Promise<Connection> {
   try {
     const conn = await mysql.createConnection({
       host: options.host,
@@ -45,14 +45,33 @@ async function createConnection(options: DriverOptions): Promise<Connection> {
       dateStrings: options.working,
       maxPreparedStatements: KEPT_STATEMENTS,
     });
+    let reported = false;
+    const lost = (): void => {
+      if (reported) return;
+      reported = true;
+      onLost?.();
+    };
     // A connection the server drops between two requests reports it here; without a listener
     // the report would end the whole back end. The next statement on it fails with the cause.
-    conn.on('error', (err: Error) => log.error('Mysql connection error:', err.message));
+    conn.on('error', (err: Error) => {
+      log.error('Mysql connection error:', err.message);
+      if (isLost(err)) lost();
+    });
+    conn.once('end', lost);
     return conn;
   } catch (err) {
     log.error('Connect to Mysql DB error:', err instanceof Error ? err.message : String(err));
     throw err;
   }
+}
+
+/** The driver's codes of a connection that is closed or broke; the next request can't run on it. */
+const LOST_CODES = new Set(['PROTOCOL_CONNECTION_LOST', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ER_SERVER_SHUTDOWN']);
+
+function isLost(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const { code, fatal } = err as Error & { code?: unknown; fatal?: unknown };
+  return fatal === true || (typeof code === 'string' && LOST_CODES.has(code)) || err.message.includes('connection is in closed state');
 }
 
 async function endConnection(conn: Connection): Promise<void> {
@@ -265,6 +284,7 @@ async function updateTable(statement: string, values: PlainValue[] | TypedValue[
 
 const adapter = {
   createConnection,
+  isLost,
   endConnection,
   getDBSchemas,
   getTableList,

@@ -45,6 +45,18 @@ function loadClient(clientDir: string): void {
   }
 }
 
+/**
+ * The driver's codes of a connection that broke or was ended by the server (idle limit, killed
+ * session, lost network). The driver raises no event for it; the next request fails with one.
+ */
+const LOST_CODES = /^(NJS-003|NJS-500|NJS-521|DPI-1010|DPI-1080|ORA-00028|ORA-01012|ORA-02396|ORA-03113|ORA-03114|ORA-03135)\b/;
+
+function isLost(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const code = (err as Error & { code?: unknown }).code;
+  return LOST_CODES.test(typeof code === 'string' ? code : err.message);
+}
+
 async function createConnection(options: DriverOptions): Promise<Connection> {
   loadClient(options.clientDir);
   try {
@@ -212,6 +224,7 @@ async function updateTable(statement: string, values: PlainValue[], conn: Connec
 
 export const OracleUtils = {
   createConnection,
+  isLost,
   endConnection,
   getDBSchemas,
   getTableList,

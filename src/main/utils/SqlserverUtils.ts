@@ -134,7 +134,15 @@ function driverConfig(options: DriverOptions): ConnectionConfiguration {
   };
 }
 
-function createConnection(options: DriverOptions): Promise<SqlserverConnection> {
+/** The driver's codes of a connection that broke or is no longer logged in. */
+const LOST_CODES = new Set(['ESOCKET', 'ECLOSE', 'ECONNRESET', 'EINVALIDSTATE']);
+
+function isLost(err: unknown): boolean {
+  const code = err instanceof Error ? (err as Error & { code?: unknown }).code : undefined;
+  return typeof code === 'string' && LOST_CODES.has(code);
+}
+
+function createConnection(options: DriverOptions, onLost?: () => void): Promise<SqlserverConnection> {
   let driver: Connection;
   try {
     driver = new Connection(driverConfig(options));
@@ -149,7 +157,10 @@ function createConnection(options: DriverOptions): Promise<SqlserverConnection> 
       if (err) {
         log.error('Connect to Sqlserver DB error!', err);
         reject(err);
-      } else resolve(new SqlserverConnection(driver));
+      } else {
+        if (onLost !== undefined) driver.once('end', onLost);
+        resolve(new SqlserverConnection(driver));
+      }
     });
   });
 }
@@ -287,6 +298,7 @@ function updateTable(statement: string, values: TypedValue[], conn: SqlserverCon
 
 export const SqlserverUtils = {
   createConnection,
+  isLost,
   endConnection,
   getDBSchemas,
   getTableList,

@@ -34,7 +34,13 @@ export interface DriverOptions {
  * schema and table names; start, count, page number and rows per page arrive validated.
  */
 export interface DialectAdapter<C> {
-  createConnection(options: DriverOptions): Promise<C>;
+  /**
+   * `onLost` is called (at most once) when the driver reports that the connection ended or broke
+   * on its own: the server restarted, the network broke, or the server's idle timeout ended it.
+   */
+  createConnection(options: DriverOptions, onLost?: () => void): Promise<C>;
+  /** Whether a request's failure says that the driver connection is gone for good. */
+  isLost(err: unknown): boolean;
   endConnection(conn: C): Promise<void>;
   getDBSchemas(conn: C): Promise<SchemaRecord[]>;
   getTableList(conn: C, schema: string): Promise<LiveTable[]>;
