@@ -35,11 +35,12 @@ export interface RunningApp extends AppProcess {
 
 /**
  * Runs the back end on that user data folder without waiting for anything: from its sources, or
- * the built entry given with plain Node.
+ * the built entry given with plain Node. With `open` it starts the browser named by the
+ * environment instead of printing the address.
  */
-export function runApp(userData: string, env: Record<string, string> = {}, builtEntry?: string): AppProcess {
+export function runApp(userData: string, env: Record<string, string> = {}, builtEntry?: string, open = false): AppProcess {
   const [command, entry] = builtEntry === undefined ? [path.join(root, 'node_modules/.bin/tsx'), 'src/main/main.ts'] : [process.execPath, builtEntry];
-  const child = spawn(command, [entry, '--no-open'], {
+  const child = spawn(command, open ? [entry] : [entry, '--no-open'], {
     cwd: root,
     env: { ...process.env, PELLNOR_USER_DATA: userData, PELLNOR_LOG: 'silent', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach } from 'vitest';
-import { app, startShell } from '../../src/main/shell/index.ts';
+import { app, startShell, type ShellOptions } from '../../src/main/shell/index.ts';
 import { tempDir } from './catalog.ts';
 
 export const GRACE_MS = 150;
@@ -27,7 +27,8 @@ afterEach(async () => {
 
 let quitGuarded = false;
 
-export async function startTestShell(): Promise<TestShell> {
+/** The main page's address is printed unless `open` says a browser gets it. */
+export async function startTestShell(options: Pick<ShellOptions, 'open' | 'launchTokenMs'> = { open: false }): Promise<TestShell> {
   if (!quitGuarded) {
     // With a listener, closing the main window does not end the test process.
     app.on('window-all-closed', () => {});
@@ -39,7 +40,7 @@ export async function startTestShell(): Promise<TestShell> {
   mkdirSync(path.join(pages, 'assets'), { recursive: true });
   writeFileSync(path.join(pages, 'orvane.html'), '<!doctype html><title>main</title>');
   writeFileSync(path.join(pages, 'assets', 'app.js'), 'export {};');
-  const started = await startShell({ open: false, pagesFolder: pages, graceMs: GRACE_MS });
+  const started = await startShell({ ...options, pagesFolder: pages, graceMs: GRACE_MS });
   if (!started.primary) throw new Error('another shell runs on the temporary folder');
   stopRunning = started.stop;
   return { port: started.port, secret: started.secret, address: started.address, launchAddress: started.launchAddress, userData, pages };

@@ -1,14 +1,16 @@
-import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { app, BrowserWindow, dialog, ipcMain, Menu } from '../../src/main/shell/index.ts';
 import { channel } from '../../src/main/shell/channel.ts';
 import { checkExternalAddress } from '../../src/main/shell/externalOpen.ts';
 import { instanceFile } from '../../src/main/shell/instance.ts';
 import { appWindowArgs } from '../../src/main/shell/launcher.ts';
+import { startServer } from '../../src/main/shell/server.ts';
 import { CHANNEL_PATH, type BackEndToPage, type DialogRequest, type DirListing } from '../../src/pub/contract.ts';
-import { captureLog } from '../helpers/catalog.ts';
+import { captureLog, tempDir } from '../helpers/catalog.ts';
 import { connectPage, delay, GRACE_MS, startTestShell, type PageClient, type TestShell } from '../helpers/shell.ts';
 
 interface Reply {
@@ -17,7 +19,7 @@ interface Reply {
   body: string;
 }
 
-function get(s: TestShell, target: string, headers: Record<string, string> = {}): Promise<Reply> {
+function get(s: Pick<TestShell, 'port'>, target: string, headers: Record<string, string> = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port: s.port, path: target, headers: { Host: `127.0.0.1:${s.port}`, ...headers } }, (res) => {
       let body = '';
@@ -58,10 +60,24 @@ describe('server', () => {
     const token = address.searchParams.get('t')!;
     expect((await get(s, `${CHANNEL_PATH}?win=orvane&t=${token}`, { Connection: 'Upgrade', Upgrade: 'websocket', Origin: `http://127.0.0.1:${s.port}`, 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' })).status).toBe(403);
     const first = await get(s, target);
-    expect(first.status).toBe(303);
-    expect(first.headers.location).toBe('/orvane.html');
+    expect(first.status).toBe(200);
+    expect(first.body).toContain('http-equiv="refresh" content="0;url=/orvane.html"');
+    expect(first.body).not.toContain(token);
     expect((await get(s, '/orvane.html', { Cookie: String(first.headers['set-cookie']?.[0]).split(';')[0]! })).status).toBe(200);
     expect((await get(s, target)).status).toBe(403);
+  });
+
+  it('refuses a launch token once its lifetime is over, unspent', async () => {
+    const pages = tempDir();
+    writeFileSync(path.join(pages, 'orvane.html'), '<!doctype html><title>main</title>');
+    const server = await startServer({ secret: 'x'.repeat(64), pagesFolder: pages, accepts: () => false, attach: () => {}, onActivate: () => {}, launchTokenMs: 1 });
+    try {
+      const { token, ended } = server.mintLaunchToken();
+      await ended;
+      expect((await get(server, `/orvane.html?t=${token}`)).status).toBe(403);
+    } finally {
+      await server.close();
+    }
   });
 
   it('refuses a request without the secret, with a wrong one, or naming another host', async () => {
@@ -321,6 +337,57 @@ describe('system browser and launcher', () => {
     ['', null],
   ])('openExternal check of %j', (address, expected) => {
     expect(checkExternalAddress(address)).toBe(expected);
+  });
+
+  /** A browser that writes down its arguments and never loads anything. */
+  function idleBrowser(): { argsFile: string; launchPage: () => string } {
+    const dir = tempDir();
+    const argsFile = path.join(dir, 'args');
+    const script = path.join(dir, 'browser');
+    writeFileSync(script, `#!/bin/sh\nprintf '%s\\n' "$@" > "$0.tmp" && mv "$0.tmp" ${JSON.stringify(argsFile)}\nexec sleep 600\n`);
+    chmodSync(script, 0o700);
+    vi.stubEnv('PELLNOR_BROWSER', script);
+    const launchPage = () => {
+      const app = readFileSync(argsFile, 'utf8').split('\n').find((a) => a.startsWith('--app='));
+      return fileURLToPath(app!.slice('--app='.length));
+    };
+    return { argsFile, launchPage };
+  }
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  async function startedBrowser(launchTokenMs?: number) {
+    const browser = idleBrowser();
+    const s = await startTestShell({ open: true, launchTokenMs });
+    new BrowserWindow({ kind: 'main', width: 800, height: 600 }).loadPage('orvane');
+    await vi.waitFor(() => expect(existsSync(browser.argsFile)).toBe(true), { timeout: 30_000 });
+    return { s, args: readFileSync(browser.argsFile, 'utf8').split('\n'), launchPage: browser.launchPage() };
+  }
+
+  it('hands a started browser a page only the user can read, which opens the program once and then goes', async () => {
+    const { s, args, launchPage } = await startedBrowser();
+    for (const arg of args) {
+      expect(arg).not.toContain(s.secret);
+      expect(arg).not.toContain('127.0.0.1');
+      expect(arg).not.toMatch(/[?&]t=/);
+    }
+    expect(statSync(path.dirname(launchPage)).mode & 0o777).toBe(0o700);
+    expect(statSync(launchPage).mode & 0o777).toBe(0o600);
+    const refresh = /http-equiv="refresh" content="0;url=([^"]+)"/.exec(readFileSync(launchPage, 'utf8'))?.[1]?.replaceAll('&amp;', '&');
+    const address = new URL(refresh!);
+    expect(address.origin).toBe(`http://127.0.0.1:${s.port}`);
+    expect(address.href).not.toContain(s.secret);
+    const first = await get(s, address.pathname + address.search);
+    expect(first.status).toBe(200);
+    expect(String(first.headers['set-cookie']?.[0])).toContain(`pellnor-s-${s.port}=${s.secret}`);
+    await vi.waitFor(() => expect(existsSync(path.dirname(launchPage))).toBe(false), { timeout: 30_000 });
+    expect((await get(s, address.pathname + address.search)).status).toBe(403);
+  });
+
+  it('removes the launch page of a browser that never loads once its token has expired', async () => {
+    const { launchPage } = await startedBrowser(1);
+    await vi.waitFor(() => expect(existsSync(path.dirname(launchPage))).toBe(false), { timeout: 30_000 });
   });
 
   it('passes --no-sandbox only as root and the quiet flags always', () => {

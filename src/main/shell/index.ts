@@ -7,13 +7,15 @@ import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { LocalPage } from '../../pub/contract.ts';
+import { log } from '../utils/log.ts';
 import { addShutdownStep, app, emitActivate, markReady } from './app.ts';
 import { channel, MAIN_WINDOW_ID } from './channel.ts';
 import { installDialogs, resetDialogs } from './dialogs.ts';
 import { instanceFile, removeInstance, writeInstance } from './instance.ts';
+import { writeLaunchPage } from './launchPage.ts';
 import { openAppWindow, printAddress } from './launcher.ts';
 import { installMenu, resetMenu } from './menu.ts';
-import { startServer } from './server.ts';
+import { startServer, type LaunchToken } from './server.ts';
 import { installWindows, localPageAddress, resetWindows, setMainPageOpener, windowById, type BrowserWindow } from './windows.ts';
 
 export { app } from './app.ts';
@@ -30,6 +32,8 @@ export interface ShellOptions {
   pagesFolder?: string;
   /** How long a page may stay away (a reload) before its window counts as closed. */
   graceMs?: number;
+  /** How long the launch token of a started browser stays good. */
+  launchTokenMs?: number;
 }
 
 export type ShellStart =
@@ -39,7 +43,7 @@ export type ShellStart =
       secret: string;
       /** the main page's address, secret included */
       address: string;
-      /** the main page's address for one load, as a started browser gets it */
+      /** the main page's address for one load, as a started browser's launch page holds it */
       launchAddress(): string;
       stop(): Promise<void>;
     }
@@ -69,25 +73,43 @@ export async function startShell(options: ShellOptions): Promise<ShellStart> {
 
   let port = 0;
   let browser: ChildProcess | null = null;
-  let mintLaunchToken = (): string => {
+  let mintLaunchToken = (): LaunchToken => {
     throw new Error('the server has not started');
   };
+  /** Launch pages not yet removed; each goes once its token is spent or has expired. */
+  const launchPageRemovals = new Set<Promise<void>>();
   const pageUrl = (page: LocalPage, query: string) => `http://127.0.0.1:${port}${localPageAddress(page, MAIN_WINDOW_ID)}?${query}`;
+  const launchBrowser = async (win: BrowserWindow, page: LocalPage) => {
+    const { token, ended } = mintLaunchToken();
+    const launchPage = await writeLaunchPage(pageUrl(page, `t=${token}`));
+    const removal = ended
+      .then(launchPage.remove)
+      .catch((err: unknown) => log.warn('the launch page could not be removed:', err))
+      .finally(() => launchPageRemovals.delete(removal));
+    launchPageRemovals.add(removal);
+    browser = openAppWindow(
+      {
+        address: launchPage.url,
+        profileDir: path.join(dataFolder, 'browser'),
+        width: win.options.width,
+        height: win.options.height,
+        maximized: win.startsMaximized,
+        disableGpu: !app.isHardwareAccelerationEnabled(),
+        asRoot: process.getuid?.() === 0,
+      },
+      pageUrl(page, `s=${secret}`),
+    );
+  };
   const openMain = (win: BrowserWindow) => {
     const page = win.localPage ?? 'orvane';
+    // Standard output is the user's own; a process list is everyone's, so a browser gets a file.
     if (!options.open) {
-      // Standard output is the user's own; a process list is everyone's, so a browser gets a token.
       printAddress(pageUrl(page, `s=${secret}`));
       return;
     }
-    browser = openAppWindow({
-      address: pageUrl(page, `t=${mintLaunchToken()}`),
-      profileDir: path.join(dataFolder, 'browser'),
-      width: win.options.width,
-      height: win.options.height,
-      maximized: win.startsMaximized,
-      disableGpu: !app.isHardwareAccelerationEnabled(),
-      asRoot: process.getuid?.() === 0,
+    launchBrowser(win, page).catch((err: unknown) => {
+      log.error('the launch page could not be written:', err);
+      printAddress(pageUrl(page, `s=${secret}`));
     });
   };
   const activate = () => {
@@ -104,6 +126,7 @@ export async function startShell(options: ShellOptions): Promise<ShellStart> {
     accepts: (windowId) => channel.accepts(windowId),
     attach: (windowId, socket) => channel.attach(windowId, socket),
     onActivate: activate,
+    launchTokenMs: options.launchTokenMs,
   });
   port = server.port;
   mintLaunchToken = server.mintLaunchToken;
@@ -124,6 +147,7 @@ export async function startShell(options: ShellOptions): Promise<ShellStart> {
     resetMenu();
     channel.reset();
     await server.close();
+    await Promise.all(launchPageRemovals);
     await removeInstance(file, secret);
     const b: ChildProcess | null = browser;
     if (b && b.exitCode === null && b.signalCode === null) b.kill();
@@ -131,5 +155,5 @@ export async function startShell(options: ShellOptions): Promise<ShellStart> {
   };
   removeStep = addShutdownStep(stop);
   markReady();
-  return { primary: true, port, secret, address: pageUrl('orvane', `s=${secret}`), launchAddress: () => pageUrl('orvane', `t=${mintLaunchToken()}`), stop };
+  return { primary: true, port, secret, address: pageUrl('orvane', `s=${secret}`), launchAddress: () => pageUrl('orvane', `t=${mintLaunchToken().token}`), stop };
 }

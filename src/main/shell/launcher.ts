@@ -1,7 +1,8 @@
 /**
  * Opens the main page as an application window: a Chromium-family browser with a profile of our
- * own, or else the system's default browser. When nothing can be started the address is printed,
- * so that the user can open it by hand.
+ * own, or else the system's default browser. Either gets the launch page's file address, never
+ * the server's. When nothing can be started the address is printed, so that the user can open it
+ * by hand.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
@@ -36,6 +37,7 @@ export function findBrowser(env: NodeJS.ProcessEnv = process.env, platform: Node
 }
 
 export interface AppWindowLaunch {
+  /** The launch page's file address. */
   address: string;
   profileDir: string;
   width: number;
@@ -67,26 +69,29 @@ export function printAddress(address: string): void {
   process.stdout.write(`${address}\n`);
 }
 
-async function openInDefaultBrowser(address: string): Promise<void> {
+async function openInDefaultBrowser(address: string, printable: string): Promise<void> {
   try {
     await startDetached(systemOpener(address));
   } catch (err) {
     log.error('no browser could be started:', err);
-    printAddress(address);
+    printAddress(printable);
   }
 }
 
-/** The browser started for the window (ended at quit), or null when the default browser got the address. */
-export function openAppWindow(l: AppWindowLaunch): ChildProcess | null {
+/**
+ * The browser started for the window (ended at quit), or null when the default browser got the
+ * address. `printable` is what the user reads when no browser starts at all.
+ */
+export function openAppWindow(l: AppWindowLaunch, printable: string): ChildProcess | null {
   const browser = findBrowser();
   if (!browser) {
-    void openInDefaultBrowser(l.address);
+    void openInDefaultBrowser(l.address, printable);
     return null;
   }
   const child = spawn(browser, appWindowArgs(l), { stdio: 'ignore', shell: false });
   child.once('error', (err) => {
     log.warn(`browser ${browser} could not be started:`, err);
-    void openInDefaultBrowser(l.address);
+    void openInDefaultBrowser(l.address, printable);
   });
   return child;
 }

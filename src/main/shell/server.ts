@@ -2,8 +2,8 @@
  * The local server of the pages: HTTP for the built pages and WebSocket for the channel, on
  * 127.0.0.1 only. Every request carries the secret of this run (a query field on the first
  * load, then a cookie), names our own host, and a socket our own origin; anything else is refused.
- * A browser started by us gets a launch token instead of the secret: its command line is readable
- * by every local account, so what it carries opens the program once and soon expires.
+ * A browser started by us gets a launch token instead of the secret, through a page only the user
+ * can read; the token opens the program once and soon expires.
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
@@ -15,10 +15,11 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { CHANNEL_PATH } from '../../pub/contract.ts';
 import { _domain } from '../utils/appStatic.ts';
 import { log } from '../utils/log.ts';
+import { refreshPage } from './launchPage.ts';
 
 export const ACTIVATE_PATH = '/activate';
 const MAX_FRAME_BYTES = 8 * 1024 * 1024;
-/** Long enough for a cold browser start, short enough that a token read off the process list is stale. */
+/** Long enough for a cold browser start; a browser that never loads leaves nothing usable for longer. */
 const LAUNCH_TOKEN_MS = 60_000;
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -49,12 +50,20 @@ export interface ServerOptions {
   accepts(windowId: string): boolean;
   attach(windowId: string, socket: WebSocket): void;
   onActivate(): void;
+  /** How long a launch token stays good; a minute unless a test asks for less. */
+  launchTokenMs?: number;
+}
+
+export interface LaunchToken {
+  token: string;
+  /** Settles once the token is spent, has expired or the server closed. */
+  ended: Promise<void>;
 }
 
 export interface RunningServer {
   port: number;
   /** A token for one page load (query field `t`), exchanged for the cookie like the secret. */
-  mintLaunchToken(): string;
+  mintLaunchToken(): LaunchToken;
   close(): Promise<void>;
 }
 
@@ -104,17 +113,32 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   };
   let port = 0;
   const own = () => ({ host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}` });
-  const launchTokens = new Map<string, number>();
-  /** True once for a token minted in the last minute; the token is spent either way. */
+  const launchTokenMs = o.launchTokenMs ?? LAUNCH_TOKEN_MS;
+  const launchTokens = new Map<string, { expiry: number; end(): void }>();
+  /** True once for a token still within its lifetime; the token is spent either way. */
   const spendLaunchToken = (token: string | null): boolean => {
-    if (token === null) return false;
-    const expiry = launchTokens.get(token);
-    launchTokens.delete(token);
-    return expiry !== undefined && expiry > Date.now();
+    const minted = token === null ? undefined : launchTokens.get(token);
+    if (minted === undefined) return false;
+    minted.end();
+    return minted.expiry > Date.now();
+  };
+  const mintLaunchToken = (): LaunchToken => {
+    const token = randomBytes(24).toString('hex');
+    let resolve = () => {};
+    const ended = new Promise<void>((r) => (resolve = r));
+    let timer: NodeJS.Timeout | undefined;
+    const end = () => {
+      clearTimeout(timer);
+      launchTokens.delete(token);
+      resolve();
+    };
+    timer = setTimeout(end, launchTokenMs).unref();
+    launchTokens.set(token, { expiry: Date.now() + launchTokenMs, end });
+    return { token, ended };
   };
 
   /** The request's address when it may pass, null when it is refused. */
-  function admitted(req: IncomingMessage, originRequired: boolean, tokenAllowed: boolean): { url: URL; secretInQuery: boolean } | null {
+  function admitted(req: IncomingMessage, originRequired: boolean, tokenAllowed: boolean): { url: URL; handedOver: 'secret' | 'launchToken' | null } | null {
     const { host, origin } = own();
     if (req.headers.host !== host) return null;
     const sentOrigin = req.headers.origin;
@@ -125,9 +149,9 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
     } catch {
       return null;
     }
-    const secretInQuery = isSecret(url.searchParams.get('s')) || (tokenAllowed && spendLaunchToken(url.searchParams.get('t')));
-    if (!secretInQuery && !isSecret(readCookie(req.headers.cookie, cookieName(port)))) return null;
-    return { url, secretInQuery };
+    if (isSecret(url.searchParams.get('s'))) return { url, handedOver: 'secret' };
+    if (tokenAllowed && spendLaunchToken(url.searchParams.get('t'))) return { url, handedOver: 'launchToken' };
+    return isSecret(readCookie(req.headers.cookie, cookieName(port))) ? { url, handedOver: null } : null;
   }
 
   function setCommonHeaders(res: ServerResponse): void {
@@ -178,7 +202,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
     setCommonHeaders(res);
     const ok = admitted(req, false, req.method === 'GET');
     if (!ok) return plain(res, 403, 'Forbidden');
-    const { url, secretInQuery } = ok;
+    const { url, handedOver } = ok;
     if (url.pathname === ACTIVATE_PATH) {
       if (req.method !== 'POST') return plain(res, 405, 'Method Not Allowed');
       o.onActivate();
@@ -186,12 +210,20 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method Not Allowed');
-    if (secretInQuery) {
+    if (handedOver) {
       // Hand the secret over to the cookie and keep it out of the address the page shows.
       url.searchParams.delete('s');
       url.searchParams.delete('t');
+      const clean = url.pathname + url.search;
       res.setHeader('Set-Cookie', `${cookieName(port)}=${o.secret}; Path=/; HttpOnly; SameSite=Strict`);
-      res.writeHead(303, { Location: url.pathname + url.search }).end();
+      if (handedOver === 'secret') {
+        res.writeHead(303, { Location: clean }).end();
+        return;
+      }
+      // A token comes from the launch page, a file: through a redirect the browser would count the
+      // load as started by that other site and withhold the strict cookie; a load started by a page
+      // of ours carries it.
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(refreshPage(clean));
       return;
     }
     serveFile(req, res, url).catch((err: unknown) => {
@@ -229,13 +261,10 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
 
   return {
     port,
-    mintLaunchToken: () => {
-      const token = randomBytes(24).toString('hex');
-      launchTokens.set(token, Date.now() + LAUNCH_TOKEN_MS);
-      return token;
-    },
+    mintLaunchToken,
     close: () =>
       new Promise<void>((resolve) => {
+        for (const minted of [...launchTokens.values()]) minted.end();
         for (const client of wss.clients) client.terminate();
         wss.close();
         server.close(() => resolve());
