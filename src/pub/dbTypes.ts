@@ -167,8 +167,11 @@ export interface SqlserverTableDetail {
 }
 export type TableDetail = MysqlTableDetail | OracleTableDetail | SqlserverTableDetail;
 
-/** A row of an ad-hoc query: the statement's own column names, plus its place in the result. */
-export type QueryRow = Record<string, unknown> & { pellnor_rownum: number };
+/**
+ * A row of an ad-hoc query as the server sent it, keyed by the statement's own column names and
+ * nothing else, so that no field of the program's can stand in for a column of the same name.
+ */
+export type QueryRow = Record<string, unknown>;
 
 export interface QueryPage {
   sqlCount: number;

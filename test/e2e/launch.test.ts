@@ -96,3 +96,17 @@ describe.skipIf(noChromium)('a browser started by the back end', () => {
     }
   });
 });
+
+describe('a browser that ends before its window connects', () => {
+  it('is told on standard error with its exit code and what to do, and the program ends with a failure', async () => {
+    scratch = mkdtempSync(path.join(os.tmpdir(), 'pellnor-e2e-launch-'));
+    const broken = browserScript('exit 1');
+    const { app } = start(broken);
+    expect(await app.exited).toBe(1);
+    const told = app.output();
+    expect(told).toContain('浏览器在主窗口连上之前就已结束（退出码 1）');
+    expect(told).toContain(broken);
+    expect(told).toContain('npm start -- --no-open');
+    expect(told).toContain('PELLNOR_BROWSER');
+  });
+});

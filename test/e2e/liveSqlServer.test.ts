@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
+import { activePane } from './liveGrid.ts';
 import { choosePopup, dbTreeNode, noChromium } from './pageActions.ts';
 import type { FakeServerSeed, FakeTable } from '../helpers/fakeTedious.ts';
 import { SEED_ENV } from '../helpers/fakeDrivers/seeds.ts';
@@ -40,10 +41,6 @@ const SERVER: FakeServerSeed = {
   tdsVersion: '7_4',
   databases: { shopdb: { sales: [orders('shop')] }, archive: { sales: [orders('archived')] } },
 };
-
-function activePane(page: Page): Locator {
-  return page.locator('#tabDBFilter > .ant-tabs > .ant-tabs-content-holder > .ant-tabs-content > .ant-tabs-tabpane-active');
-}
 
 describe.skipIf(noChromium)('live tables of SQL Server, against the driver fake', () => {
   let app: RunningApp;

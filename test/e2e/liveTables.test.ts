@@ -11,8 +11,9 @@ import path from 'node:path';
 import type mysql from 'mysql2/promise';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { adminConnection, describeMariaDb, freshSchema, mariaDbAccess } from '../helpers/mariadb.ts';
+import { adminConnection, describeMariaDb, freshSchema } from '../helpers/mariadb.ts';
 import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
+import { activePane, editGridCell, expandNode, gridCell, openData, openMariaDbConnection, runStatement, transient } from './liveGrid.ts';
 import { FOLDER, OK, chooseMenu, choosePopup, dbTreeNode, fileDialog, noChromium, readAlert, treeNode } from './pageActions.ts';
 
 const CONN = '本地<i>库</i>';
@@ -25,21 +26,6 @@ const haveOffice = onPath('libreoffice') && onPath('pdftotext');
 /** The "Tables" or "Views" folder of the suite's schema: the only schema the suite opens. */
 function folderNode(page: Page, title: 'Tables' | 'Views'): Locator {
   return dbTreeNode(page, title).first();
-}
-
-function activePane(page: Page): Locator {
-  return page.locator('#tabDBFilter > .ant-tabs > .ant-tabs-content-holder > .ant-tabs-content > .ant-tabs-tabpane-active');
-}
-
-function transient(page: Page, text: string): Locator {
-  return page.locator('.ant-message-notice').filter({ hasText: text });
-}
-
-/** Opens a tree node by its expander unless it is open already. */
-async function expandNode(node: Locator): Promise<void> {
-  const switcher = node.locator('.ant-tree-switcher');
-  if ((await switcher.getAttribute('class'))?.includes('ant-tree-switcher_close')) await switcher.click();
-  await node.locator('.ant-tree-switcher_open').waitFor();
 }
 
 describeMariaDb('live tables in the page', () => {
@@ -55,37 +41,8 @@ describeMariaDb('live tables in the page', () => {
     return rows as unknown[];
   }
 
-  /** Clicks a table or view node, which opens its tab, and shows the tab's data view. */
-  async function openData(title: string): Promise<void> {
-    await dbTreeNode(page, title).locator('.ant-tree-title').click();
-    await activePane(page).getByRole('region', { name: title, exact: true }).waitFor();
-    await activePane(page).getByRole('button', { name: '数据' }).click();
-    await activePane(page).getByRole('navigation', { name: '分页' }).waitFor();
-  }
-
   function footer(): Promise<string> {
     return activePane(page).getByRole('navigation', { name: '分页' }).locator('span').last().innerText();
-  }
-
-  /** The grid's data cell of a row (by its 序号 text) and a column title. */
-  async function cell(rowNum: number, column: string): Promise<Locator> {
-    const heads = await activePane(page).locator('.ant-table-thead th').allInnerTexts();
-    const at = heads.indexOf(column);
-    expect(at, `column ${column} in ${heads.join(',')}`).toBeGreaterThan(0);
-    const row = activePane(page).locator('.ant-table-tbody tr.ant-table-row').filter({ has: page.locator('td:first-child', { hasText: new RegExp(`^${rowNum}$`) }) });
-    return row.locator('td').nth(at);
-  }
-
-  async function editCell(rowNum: number, column: string, value: string): Promise<void> {
-    await (await cell(rowNum, column)).locator('[role="gridcell"]').click();
-    const input = activePane(page).getByRole('textbox', { name: column, exact: true });
-    await input.fill(value);
-    await input.press('Enter');
-  }
-
-  async function runStatement(statement: string): Promise<void> {
-    await activePane(page).getByLabel('SQL语句').fill(statement);
-    await activePane(page).getByRole('button', { name: '运行' }).click();
   }
 
   beforeAll(async () => {
@@ -118,18 +75,7 @@ describeMariaDb('live tables in the page', () => {
     await page.getByRole('button', { name: '简易数据库客户端' }).click();
     await dbTreeNode(page, '开发库').waitFor();
 
-    const { host, port, user, password } = mariaDbAccess();
-    await dbTreeNode(page, '开发库').locator('.ant-tree-title').click({ button: 'right' });
-    await choosePopup(page, '创建数据库连接', 'mysql');
-    const form = page.locator('.ant-modal').filter({ has: page.getByLabel('连接名称') });
-    await form.getByLabel('连接名称').fill(CONN);
-    await form.getByLabel('服务器地址').fill(host);
-    await form.getByLabel('端口').fill(String(port));
-    await form.getByLabel('用户名').fill(user);
-    await form.getByLabel('密码').fill(password);
-    await form.getByRole('button', { name: '保存' }).click();
-    await form.waitFor({ state: 'detached' });
-    await dbTreeNode(page, CONN).dblclick();
+    await openMariaDbConnection(page, CONN);
     await dbTreeNode(page, schema.name).waitFor();
     await dbTreeNode(page, schema.name).locator('.ant-tree-title').click();
     await expandNode(folderNode(page, 'Tables'));
@@ -175,7 +121,7 @@ describeMariaDb('live tables in the page', () => {
   });
 
   it.skipIf(noChromium)('pages through ten thousand rows by the arrows and the page box', async () => {
-    await openData('big_rows');
+    await openData(page, 'big_rows');
     await expect.poll(footer).toBe('当前第1页  总计100页10000条记录');
     const nav = activePane(page).getByRole('navigation', { name: '分页' });
     await nav.getByRole('button', { name: '下一页' }).click();
@@ -185,66 +131,66 @@ describeMariaDb('live tables in the page', () => {
     await expect.poll(footer).toBe('当前第3页  总计100页10000条记录');
     await nav.getByRole('button', { name: '下一页' }).click();
     await expect.poll(footer).toBe('当前第4页  总计100页10000条记录');
-    expect(await (await cell(301, 'label')).innerText()).toBe('row 301');
+    expect(await (await gridCell(page, 301, 'label')).innerText()).toBe('row 301');
     await nav.getByRole('button', { name: '最后一页' }).click();
     await expect.poll(footer).toBe('当前第100页  总计100页10000条记录');
     await nav.getByRole('button', { name: '下一页' }).click();
     await expect.poll(footer).toBe('当前第100页  总计100页10000条记录');
-    expect(await (await cell(10_000, 'label')).innerText()).toBe('row 10000');
+    expect(await (await gridCell(page, 10_000, 'label')).innerText()).toBe('row 10000');
     await nav.getByRole('button', { name: '第一页' }).click();
     await expect.poll(footer).toBe('当前第1页  总计100页10000条记录');
-    await runStatement('select * from big_rows where id > 20000');
+    await runStatement(page, 'select * from big_rows where id > 20000');
     await expect.poll(footer).toBe('当前第1页  总计0页0条记录');
     expect((await activePane(page).locator('.ant-table-thead th').allInnerTexts()).filter((t) => t.trim() !== '')).toEqual([]);
     // A statement that is no query fails on the server, and grid and footer stay as they were.
-    await runStatement('select * from big_rows;');
+    await runStatement(page, 'select * from big_rows;');
     expect(await readAlert(page)).toMatch(/^执行sql出错：.+/);
     expect(await footer()).toBe('当前第1页  总计0页0条记录');
   });
 
   it.skipIf(noChromium)('writes an edited cell back by the two-column key, and refuses a key column', async () => {
-    await openData('order_item');
-    await editCell(1, 'note', 'edited');
+    await openData(page, 'order_item');
+    await editGridCell(page, 1, 'note', 'edited');
     await expect.poll(() => serverRows(`SELECT note FROM order_item WHERE shop_id = 1 AND order_no = 'A-1'`)).toEqual([{ note: 'edited' }]);
     expect(await serverRows(`SELECT note FROM order_item ORDER BY shop_id, order_no`)).toEqual([{ note: 'edited' }, { note: 'second' }, { note: 'third' }]);
 
-    await editCell(2, 'shop_id', '9');
+    await editGridCell(page, 2, 'shop_id', '9');
     await transient(page, '目前不支持修改主键。').waitFor();
     // The row is still addressed by the key it was read with, not by the typed one.
-    await editCell(2, 'note', 'by stored key');
+    await editGridCell(page, 2, 'note', 'by stored key');
     await expect.poll(() => serverRows(`SELECT shop_id, note FROM order_item WHERE order_no = 'A-2'`)).toEqual([{ shop_id: 1, note: 'by stored key' }]);
 
-    await editCell(3, 'paid_at', '2024-13-01 00:00:00');
+    await editGridCell(page, 3, 'paid_at', '2024-13-01 00:00:00');
     await transient(page, '时间2024-13-01 00:00:00格式不正确.').waitFor();
     await activePane(page).getByRole('button', { name: '运行' }).click();
-    await expect.poll(async () => (await cell(1, 'note')).innerText()).toBe('edited');
+    await expect.poll(async () => (await gridCell(page, 1, 'note')).innerText()).toBe('edited');
   });
 
   it.skipIf(noChromium)('refuses edits of a table without key, of a view and of rows of another statement', async () => {
-    await openData('no_key');
-    await editCell(1, 'b', 'y');
+    await openData(page, 'no_key');
+    await editGridCell(page, 1, 'b', 'y');
     await transient(page, '没有找到表主键，无法修改。').waitFor();
     await transient(page, '没有找到表主键，无法修改。').waitFor({ state: 'detached' });
 
     await expandNode(folderNode(page, 'Views'));
-    await openData('v_items');
-    await editCell(1, 'note', 'z');
+    await openData(page, 'v_items');
+    await editGridCell(page, 1, 'note', 'z');
     await transient(page, '没有找到表主键，无法修改。').waitFor();
 
     // Opening a folder closes its open sibling.
     await expandNode(folderNode(page, 'Tables'));
-    await openData('order_item');
-    await runStatement('select note, order_no, shop_id from order_item');
-    await expect.poll(async () => (await cell(1, 'note')).innerText()).toBe('edited');
-    await editCell(1, 'note', 'never');
+    await openData(page, 'order_item');
+    await runStatement(page, 'select note, order_no, shop_id from order_item');
+    await expect.poll(async () => (await gridCell(page, 1, 'note')).innerText()).toBe('edited');
+    await editGridCell(page, 1, 'note', 'never');
     await transient(page, '无法完成修改，目前只支持对初始SQL语句Select结果集的编辑操作。').waitFor();
     expect(await serverRows('SELECT b FROM no_key')).toEqual([{ b: 'x' }]);
     expect(await serverRows(`SELECT note FROM order_item WHERE note = 'never' OR note = 'z'`)).toEqual([]);
   });
 
   it.skipIf(noChromium)('shows server names and cells that look like markup as text', async () => {
-    await openData('hostile');
-    expect(await (await cell(1, HOSTILE_COLUMN)).innerText()).toBe(HOSTILE_CELL);
+    await openData(page, 'hostile');
+    expect(await (await gridCell(page, 1, HOSTILE_COLUMN)).innerText()).toBe(HOSTILE_CELL);
     await activePane(page).getByRole('button', { name: '字典' }).click();
     const dictionary = activePane(page).getByRole('region', { name: '字段列表' });
     await expect.poll(() => dictionary.locator('tbody').innerText()).toContain(HOSTILE_COLUMN);

@@ -216,15 +216,13 @@ export function runAdapterSuite<C>(target: AdapterTarget<C>): void {
       expect(await keyColumns(HOSTILE_TABLE)).toEqual([HOSTILE_KEY]);
     });
 
-    it('reads pages of a query with the place of each row in the whole result', async () => {
+    it('reads pages of a query, each with the rows of its place in the whole result', async () => {
       const statement = seeded.selectStatement('numbers', 'n');
       const first = await queryPage(statement, 1, 100);
       expect([first.sqlCount, first.sqlPageCount]).toEqual([NUMBER_ROWS, 3]);
-      expect(first.list.map((r) => [Number(r.n), r.pellnor_rownum])).toEqual(range(100).map((i) => [i, i]));
+      expect(first.list.map((r) => Number(r.n))).toEqual(range(100));
       const third = await queryPage(statement, 3, 100);
-      expect(third.list.map((r) => [Number(r.n), r.pellnor_rownum])).toEqual(
-        range(NUMBER_ROWS - 200).map((i) => [200 + i, 200 + i]),
-      );
+      expect(third.list.map((r) => Number(r.n))).toEqual(range(NUMBER_ROWS - 200).map((i) => 200 + i));
       expect(await queryPage(seeded.selectStatement('numbers', 'n', true), 1, 100)).toEqual({
         sqlCount: 0,
         sqlPageCount: 0,
@@ -234,9 +232,9 @@ export function runAdapterSuite<C>(target: AdapterTarget<C>): void {
 
     it('reads a query over a hostile table, with a "?" inside a literal kept as typed', async () => {
       const page = await queryPage(seeded.selectStatement(HOSTILE_TABLE, HOSTILE_KEY), 1, 100);
-      expect(page.list.map((r) => [Number(r[HOSTILE_KEY]), r[HOSTILE_COLUMN], r.pellnor_rownum])).toEqual([
-        [1, 'a?b', 1],
-        [2, "it's", 2],
+      expect(page.list.map((r) => [Number(r[HOSTILE_KEY]), r[HOSTILE_COLUMN]])).toEqual([
+        [1, 'a?b'],
+        [2, "it's"],
       ]);
     });
 

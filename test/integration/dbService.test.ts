@@ -199,9 +199,9 @@ describeMariaDb('database client service over the channel (MariaDB)', () => {
     const page = await run.ask('db.queryPage', ID, s, 'select order_id, note, created from orders order by order_id', '2', 5);
     expect(page).toMatchObject({ errCode: 0, list: { sqlCount: 12, sqlPageCount: 3 } });
     const rows = page.errCode === 0 ? page.list.list : [];
-    expect(rows.map((r) => [r.pellnor_rownum, r.order_id])).toEqual([6, 7, 8, 9, 10].map((n) => [n, n]));
+    expect(rows.map((r) => r.order_id)).toEqual([6, 7, 8, 9, 10]);
     expect(rows[0]?.created).toBe('2024-01-02 03:04:05');
-    expect(await run.ask('db.queryPage', ID, s, "select '?' as q from orders", 1, 1)).toMatchObject({ list: { sqlCount: 12, list: [{ q: '?', pellnor_rownum: 1 }] } });
+    expect(await run.ask('db.queryPage', ID, s, "select '?' as q from orders", 1, 1)).toMatchObject({ list: { sqlCount: 12, list: [{ q: '?' }] } });
     expect(await run.ask('db.queryPage', ID, s, 'select 1; select 2', 1, 10)).toMatchObject({ errCode: 1 });
     for (const [pageNum, pageSize] of [[0, 10], [1, 0], ['1.5', 10], [1, 'ten']]) {
       expect(await run.ask('db.queryPage', ID, s, 'select 1', pageNum, pageSize)).toMatchObject({ errCode: 1 });

@@ -105,7 +105,7 @@ describe('connection service with Oracle', () => {
       ['MADE', null],
     ]);
     const page = await run.ask('db.queryPage', ORA, 'SHOP', 'SELECT order_id FROM orders ORDER BY order_id', 2, 2);
-    expect(page).toMatchObject({ list: { sqlCount: 3, sqlPageCount: 2, list: [{ ORDER_ID: 3, pellnor_rownum: 3 }] } });
+    expect(page).toMatchObject({ list: { sqlCount: 3, sqlPageCount: 2, list: [{ ORDER_ID: 3 }] } });
     expect(await run.ask('db.updateTable', 'UPDATE orders SET note = :1 WHERE order_id = :2', ['改', 1], [], ORA)).toMatchObject({ errCode: 0, data: { rowsAffected: 1 } });
 
     const pdmId = await importOne(run, ORA, 'SHOP', 'ORDERS');

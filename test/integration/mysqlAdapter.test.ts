@@ -226,19 +226,19 @@ describeMariaDb('MySQL adapter on a MariaDB server', () => {
       [1, 1, 100],
       [57, 5601, 5700],
       [100, 9901, 10000],
-    ])('reads page %i of 10,000 rows with their places %i to %i', async (pageNum, first, last) => {
+    ])('reads page %i of 10,000 rows, the rows of places %i to %i as the server sent them', async (pageNum, first, last) => {
       const result = await page('select * from big', pageNum);
       expect([result.sqlCount, result.sqlPageCount]).toEqual([10000, 100]);
       expect(result.list).toHaveLength(100);
-      expect(result.list[0]).toEqual({ n: first, label: `row ${first}`, pellnor_rownum: first });
-      expect(result.list.at(-1)?.pellnor_rownum).toBe(last);
-      expect(result.list.every((r) => r.n === r.pellnor_rownum)).toBe(true);
+      expect(result.list[0]).toEqual({ n: first, label: `row ${first}` });
+      expect(result.list.at(-1)?.n).toBe(last);
+      expect(result.list.every((r, i) => r.n === first + i)).toBe(true);
     });
 
     it('reads a page past the end as no rows, and takes a page number sent as decimal text', async () => {
       expect((await page('select * from big', 101)).list).toEqual([]);
       const second = await MysqlUtils.querySQLListByPage(conn, schema.name, 'select * from big', '2' as unknown as number, 100, 10000);
-      expect(second.list[0].pellnor_rownum).toBe(101);
+      expect(second.list[0]?.n).toBe(101);
     });
 
     it.each([0, -1, 1.5, 'x'])('refuses the page number %s', async (pageNum) => {
@@ -278,14 +278,14 @@ describeMariaDb('MySQL adapter on a MariaDB server', () => {
         INSERT INTO ${q(schema.name)}.${q(table)} VALUES (1, 'old')`);
       const statement = `update ${q(schema.name)}.${q(table)} set ${q(column)} = ? where ${q('id')} = ?`;
       await MysqlUtils.updateTable(statement, ['new?', 1], conn);
-      expect((await page(`select * from ${q(table)}`, 1)).list).toEqual([{ id: 1, [column]: 'new?', pellnor_rownum: 1 }]);
+      expect((await page(`select * from ${q(table)}`, 1)).list).toEqual([{ id: 1, [column]: 'new?' }]);
       expect((await MysqlUtils.getColumnList(conn, schema.name, table)).map((c) => c.column_name)).toEqual(['id', column]);
     });
 
     it('gives date and time values as the server writes them', async () => {
       const result = await page('select * from times', 1);
       expect(result.list).toEqual([
-        { id: 1, at: '2024-02-29 13:05:09', day: '2024-02-29', stamp: '2024-03-01 00:00:01', span: '838:59:59', pellnor_rownum: 1 },
+        { id: 1, at: '2024-02-29 13:05:09', day: '2024-02-29', stamp: '2024-03-01 00:00:01', span: '838:59:59' },
       ]);
     });
 

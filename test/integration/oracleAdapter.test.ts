@@ -187,23 +187,23 @@ describe.each(['11.2.0.4.0', '19.3.0.0.0'])('dictionary reads on a %s server', (
     expect(exported[3]).toMatchObject({ dataLength: 10, numericPrecision: 10, decimalCount: 2, isPkey: null, pkeyDesc: null, fieldMemo: null });
   });
 
-  it('pages a query with its place in the whole result and dates to the second', async () => {
+  it('pages a query, the rows of its place in the whole result with dates to the second', async () => {
     const page = await OracleUtils.querySQLListByPage(conn, USER, 'select * from emp order by id, line', 2, 100);
     expect([page.sqlCount, page.sqlPageCount]).toEqual([250, 3]);
-    expect(page.list.map((r) => [r.ID, r.pellnor_rownum])).toEqual(Array.from({ length: 100 }, (_, i) => [101 + i, 101 + i]));
-    expect(Object.keys(page.list[0])).toEqual(['ID', 'LINE', 'NAME', 'SALARY', 'HIRED', 'AMOUNT', 'pellnor_rownum']);
+    expect(page.list.map((r) => r.ID)).toEqual(Array.from({ length: 100 }, (_, i) => 101 + i));
+    expect(Object.keys(page.list[0])).toEqual(['ID', 'LINE', 'NAME', 'SALARY', 'HIRED', 'AMOUNT']);
     expect(page.list[0].HIRED).toBe(empRow(101)[4]);
     const first = await OracleUtils.querySQLListByPage(conn, USER, 'select id, hired from emp where id between 6 and 8 order by id', 1, 100);
     expect(first.list).toEqual([
-      { ID: 6, HIRED: empRow(6)[4], pellnor_rownum: 1 },
-      { ID: 7, HIRED: null, pellnor_rownum: 2 },
-      { ID: 8, HIRED: empRow(8)[4], pellnor_rownum: 3 },
+      { ID: 6, HIRED: empRow(6)[4] },
+      { ID: 7, HIRED: null },
+      { ID: 8, HIRED: empRow(8)[4] },
     ]);
   });
 
   it('runs the user\'s statement as typed: a colon and a "?" in a literal stay, a semicolon fails', async () => {
     const page = await OracleUtils.querySQLListByPage(conn, USER, `select 'a:b?' as "x" from dual`, 1, 10);
-    expect(page).toEqual({ sqlCount: 1, sqlPageCount: 1, list: [{ x: 'a:b?', pellnor_rownum: 1 }] });
+    expect(page).toEqual({ sqlCount: 1, sqlPageCount: 1, list: [{ x: 'a:b?' }] });
     const logged = captureLog();
     await expect(OracleUtils.querySQLListByPage(conn, USER, 'select * from emp;', 1, 10)).rejects.toThrow('ORA-00911');
     expect(logged.some((l) => l.text.startsWith('querySQLListByPage error:'))).toBe(true);
@@ -226,8 +226,8 @@ describe('character LOB cells', () => {
       expect(plain.rows?.[0]?.[0]).toBeInstanceOf(FakeLob);
       const page = await OracleUtils.querySQLListByPage(conn, USER, 'select * from NOTE order by ID', 1, 10);
       expect(page.list).toEqual([
-        { ID: 1, BODY: '长文一', TITLE: '题一', pellnor_rownum: 1 },
-        { ID: 2, BODY: null, TITLE: null, pellnor_rownum: 2 },
+        { ID: 1, BODY: '长文一', TITLE: '题一' },
+        { ID: 2, BODY: null, TITLE: null },
       ]);
     } finally {
       await OracleUtils.endConnection(conn);

@@ -159,8 +159,8 @@ describe.each([
     const count = await SqlserverUtils.querySQLCount(conn, 'shop', statement);
     const page = await SqlserverUtils.querySQLListByPage(conn, 'shop', statement, 2, 100, count);
     expect([page.sqlCount, page.sqlPageCount]).toEqual([ORDER_ROWS, 3]);
-    expect(page.list.map((r) => [r.id, r.pellnor_rownum])).toEqual(range(100).map((i) => [100 + i, 100 + i]));
-    expect(Object.keys(page.list[0]!)).toEqual(['id', 'customer', 'pellnor_rownum']);
+    expect(page.list.map((r) => r.id)).toEqual(range(100).map((i) => 100 + i));
+    expect(Object.keys(page.list[0]!)).toEqual(['id', 'customer']);
   });
 
   it('shows datetime and datetime2 as local date and time text, date as a date; time and offset as the driver gives them', async () => {

@@ -82,7 +82,7 @@ export function allWindowsClosed(): void {
   else app.quit();
 }
 
-async function orderlyQuit(): Promise<void> {
+async function orderlyQuit(code: number): Promise<void> {
   events.emit('before-quit');
   for (const step of [...shutdownSteps]) {
     try {
@@ -91,7 +91,14 @@ async function orderlyQuit(): Promise<void> {
       log.error('shutdown step failed:', err);
     }
   }
-  process.exit(0);
+  process.exit(code);
+}
+
+/** The orderly quit, ending the process with `code`; the first call wins. */
+export function quitWith(code: number): void {
+  if (quitting) return;
+  quitting = true;
+  void orderlyQuit(code);
 }
 
 export const app = {
@@ -122,9 +129,7 @@ export const app = {
   },
   /** Orderly: `before-quit`, then the shutdown steps, then the process ends with 0. */
   quit(): void {
-    if (quitting) return;
-    quitting = true;
-    void orderlyQuit();
+    quitWith(0);
   },
   /** At once, without `before-quit`; a left-over instance file is taken over by the next start. */
   exit(code = 0): never {

@@ -8,12 +8,12 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { LocalPage } from '../../pub/contract.ts';
 import { log } from '../utils/log.ts';
-import { addShutdownStep, app, emitActivate, markReady } from './app.ts';
+import { addShutdownStep, app, emitActivate, markReady, quitWith } from './app.ts';
 import { channel, MAIN_WINDOW_ID } from './channel.ts';
 import { installDialogs, resetDialogs } from './dialogs.ts';
 import { instanceFile, removeInstance, writeInstance } from './instance.ts';
 import { writeLaunchPage } from './launchPage.ts';
-import { openAppWindow, printAddress } from './launcher.ts';
+import { earlyExitText, openAppWindow, printAddress, type StartedBrowser } from './launcher.ts';
 import { installMenu, resetMenu } from './menu.ts';
 import { startServer, type LaunchToken } from './server.ts';
 import { installWindows, localPageAddress, resetWindows, setMainPageOpener, windowById, type BrowserWindow } from './windows.ts';
@@ -73,12 +73,31 @@ export async function startShell(options: ShellOptions): Promise<ShellStart> {
 
   let port = 0;
   let browser: ChildProcess | null = null;
+  let stopping = false;
   let mintLaunchToken = (): LaunchToken => {
     throw new Error('the server has not started');
   };
   /** Launch pages not yet removed; each goes once its token is spent or has expired. */
   const launchPageRemovals = new Set<Promise<void>>();
   const pageUrl = (page: LocalPage, query: string) => `http://127.0.0.1:${port}${localPageAddress(page, MAIN_WINDOW_ID)}?${query}`;
+  /**
+   * A browser that can't open a window (no display, a broken install) ends at once; without this
+   * the program would wait on in silence. One that hands the window to a browser already running
+   * on our profile ends as soon, with 0, and that window connects.
+   */
+  const watchEarlyExit = ({ command, child }: StartedBrowser) => {
+    let connected = false;
+    const onConnected = (windowId: string) => {
+      if (windowId === MAIN_WINDOW_ID) connected = true;
+    };
+    channel.events.on('connected', onConnected);
+    child.once('exit', (code, signal) => {
+      channel.events.off('connected', onConnected);
+      if (connected || stopping || code === 0) return;
+      process.stderr.write(`${earlyExitText(command, code, signal)}\n`);
+      quitWith(1);
+    });
+  };
   const launchBrowser = async (win: BrowserWindow, page: LocalPage) => {
     const { token, ended } = mintLaunchToken();
     const launchPage = await writeLaunchPage(pageUrl(page, `t=${token}`));
@@ -87,7 +106,7 @@ export async function startShell(options: ShellOptions): Promise<ShellStart> {
       .catch((err: unknown) => log.warn('the launch page could not be removed:', err))
       .finally(() => launchPageRemovals.delete(removal));
     launchPageRemovals.add(removal);
-    browser = openAppWindow(
+    const started = openAppWindow(
       {
         address: launchPage.url,
         profileDir: path.join(dataFolder, 'browser'),
@@ -99,6 +118,8 @@ export async function startShell(options: ShellOptions): Promise<ShellStart> {
       },
       pageUrl(page, `s=${secret}`),
     );
+    if (started) watchEarlyExit(started);
+    browser = started?.child ?? null;
   };
   const openMain = (win: BrowserWindow) => {
     const page = win.localPage ?? 'orvane';
@@ -139,6 +160,7 @@ export async function startShell(options: ShellOptions): Promise<ShellStart> {
   process.on('SIGTERM', quit);
   let removeStep = () => {};
   const stop = async () => {
+    stopping = true;
     removeStep();
     process.off('SIGINT', quit);
     process.off('SIGTERM', quit);

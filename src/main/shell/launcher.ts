@@ -78,11 +78,16 @@ async function openInDefaultBrowser(address: string, printable: string): Promise
   }
 }
 
+export interface StartedBrowser {
+  command: string;
+  child: ChildProcess;
+}
+
 /**
  * The browser started for the window (ended at quit), or null when the default browser got the
  * address. `printable` is what the user reads when no browser starts at all.
  */
-export function openAppWindow(l: AppWindowLaunch, printable: string): ChildProcess | null {
+export function openAppWindow(l: AppWindowLaunch, printable: string): StartedBrowser | null {
   const browser = findBrowser();
   if (!browser) {
     void openInDefaultBrowser(l.address, printable);
@@ -93,5 +98,14 @@ export function openAppWindow(l: AppWindowLaunch, printable: string): ChildProce
     log.warn(`browser ${browser} could not be started:`, err);
     void openInDefaultBrowser(l.address, printable);
   });
-  return child;
+  return { command: browser, child };
+}
+
+/** What the user reads when the browser ended before its page connected (no display, a broken browser). */
+export function earlyExitText(browser: string, code: number | null, signal: NodeJS.Signals | null): string {
+  const how = code !== null ? `退出码 ${code}` : `信号 ${signal ?? '未知'}`;
+  return [
+    `浏览器在主窗口连上之前就已结束（${how}），无法显示窗口，程序已退出。浏览器：${browser}`,
+    '请用 npm start -- --no-open 启动，再在浏览器中打开程序输出的地址；或用环境变量 PELLNOR_BROWSER 指定另一个浏览器。',
+  ].join('\n');
 }

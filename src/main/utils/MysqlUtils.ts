@@ -262,12 +262,11 @@ async function querySQLListByPage(
   const sqlCount = count === undefined ? await querySQLCount(conn, schema, statement) : wholeNumber(count, 'count');
   const pageStatement = `select * from ${asDerivedTable(statement)} pellnor_sql_table LIMIT ?, ?`;
   log.info(pageStatement);
-  const found = await querySQLListSync<Record<string, unknown>>(conn, pageStatement, [
+  const found = await querySQLListSync<QueryRow>(conn, pageStatement, [
     boundCount(offset, 'offset'),
     boundCount(rows, 'pageSize', 1),
   ]);
-  const list: QueryRow[] = found.map((row, i) => ({ ...row, pellnor_rownum: offset + i + 1 }));
-  return { sqlCount, sqlPageCount: Math.ceil(sqlCount / rows), list };
+  return { sqlCount, sqlPageCount: Math.ceil(sqlCount / rows), list: found };
 }
 
 function plainValues(values: PlainValue[] | TypedValue[]): PlainValue[] {

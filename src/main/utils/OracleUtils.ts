@@ -181,16 +181,16 @@ WHERE k.constraint_type = 'P' AND k.owner = :owner AND k.table_name = :tname`;
   return logged('getPrimaryKeys error!', () => rows<KeyColumn>(conn, sql, { owner: schema, tname: tableName }));
 }
 
-function pageRows(result: Result<unknown[]>, offset: number): QueryRow[] {
+function pageRows(result: Result<unknown[]>): QueryRow[] {
   const columns = result.metaData ?? [];
-  return (result.rows ?? []).map((values, i) => {
+  return (result.rows ?? []).map((values) => {
     const row: Record<string, unknown> = {};
     columns.forEach((column, at) => {
       if (column.name.toLowerCase() === ROWNUM_COLUMN) return;
       const value = values[at];
       row[column.name] = column.dbTypeName === 'DATE' && value instanceof Date ? formatBiaozhunDateStr(value) : value;
     });
-    return { ...row, pellnor_rownum: offset + i + 1 };
+    return row;
   });
 }
 
@@ -213,7 +213,7 @@ async function querySQLListByPage(conn: Connection, _schema: string, statement: 
     const pageSql = paging.adHoc(statement);
     log.info(pageSql);
     const result = await conn.execute<unknown[]>(pageSql, paging.binds(offset, size), { outFormat: oracledb.OUT_FORMAT_ARRAY, fetchTypeHandler: lobsAsText });
-    return { sqlCount, sqlPageCount: Math.ceil(sqlCount / size), list: pageRows(result, offset) };
+    return { sqlCount, sqlPageCount: Math.ceil(sqlCount / size), list: pageRows(result) };
   });
 }
 

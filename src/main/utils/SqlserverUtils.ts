@@ -280,7 +280,7 @@ function querySQLListByPage(conn: SqlserverConnection, _schema: string, statemen
     const pageStatement = sql.queryPage(pagingForm(conn.tdsVersion), statement, offset, size);
     log.info(pageStatement.text);
     const { rows } = await execute(conn, pageStatement);
-    const list = rows.map((row, i): QueryRow => ({ ...byName(row, ROW_LABEL), pellnor_rownum: offset + i + 1 }));
+    const list = rows.map((row): QueryRow => byName(row, ROW_LABEL));
     return { sqlCount, sqlPageCount: Math.ceil(sqlCount / size), list };
   });
 }

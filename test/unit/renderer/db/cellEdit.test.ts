@@ -79,7 +79,7 @@ describe('write-back statement', () => {
     { name: 'shop_id', dataType: 'int' },
     { name: 'order_no', dataType: 'varchar' },
   ];
-  const row = { pellnor_rownum: 1, shop_id: 7, order_no: "A'1", note: 'old' };
+  const row = { shop_id: 7, order_no: "A'1", note: 'old' };
 
   it('quotes every MySQL name, doubling the back-quote, and binds the value then the keys as read', () => {
     const built = buildWriteBack({ dbType: 'mysql', schema: 'sh`op', tableName: 'orders' }, { name: 'no`te', dataType: 'varchar' }, "x' or '1'='1", keys, row);
@@ -96,7 +96,7 @@ describe('write-back statement', () => {
       { name: 'HIRED', dataType: 'date' },
       '2024-01-02 03:04:05',
       [{ name: 'BORN', dataType: 'DATE' }, { name: 'ID', dataType: 'NUMBER' }],
-      { pellnor_rownum: 1, BORN: '1990-01-01 00:00:00', ID: 3 },
+      { BORN: '1990-01-01 00:00:00', ID: 3 },
     );
     expect(built.statement).toBe(
       `update "SCOTT"."EMP""X" set "HIRED" = to_date(:1, 'YYYY-MM-DD HH24:MI:SS') where "BORN" = to_date(:2, 'YYYY-MM-DD HH24:MI:SS') and "ID" = :3`,
@@ -115,6 +115,27 @@ describe('write-back statement', () => {
         { name: 'p2', type: 'varchar', value: "A'1" },
       ],
     });
+  });
+
+  it('binds the key values of the server\'s record, also of keys named like the page\'s own fields', () => {
+    const shadowing = [
+      { name: 'pellnor_rownum', dataType: 'int' },
+      { name: 'pellnor_sql_67wytu', dataType: 'varchar' },
+    ];
+    const built = buildWriteBack({ dbType: 'mysql', schema: 's', tableName: 't' }, { name: 'v', dataType: 'varchar' }, 'new', shadowing, {
+      pellnor_rownum: 7,
+      pellnor_sql_67wytu: 'k',
+      v: 'old',
+    });
+    expect(built.values).toEqual(['new', 7, 'k']);
+  });
+
+  it('binds exact text as that text, and a key the record lacks as no value, never a member every object has', () => {
+    const built = buildWriteBack({ dbType: 'mysql', schema: 's', tableName: 't' }, { name: 'v', dataType: 'varchar' }, 'x', [
+      { name: 'id', dataType: 'bigint' },
+      { name: 'constructor', dataType: 'varchar' },
+    ], { id: '18446744073709551615', v: 'old' });
+    expect(built.values).toEqual(['x', '18446744073709551615', null]);
   });
 
   it('leaves the owner to the login without a known one', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cellMove } from '../../../../src/renderer/main/db/sql/cellMoves.ts';
-import { dataFields, footerTargets, footerText, pageFromBox, shownPage, SQL_FIELD } from '../../../../src/renderer/main/db/sql/pages.ts';
+import { dataFields, footerTargets, footerText, pageFromBox, shownPage } from '../../../../src/renderer/main/db/sql/pages.ts';
 
 describe('footer of the SQL runner', () => {
   it.each([
@@ -33,15 +33,26 @@ describe('footer of the SQL runner', () => {
 });
 
 describe('page of rows', () => {
-  it('takes the columns from the first row without its row number, whatever its letter case', () => {
-    expect(dataFields([{ pellnor_rownum: 1, id: 1, NAME: 'a', PELLNOR_ROWNUM: 1 }])).toEqual(['id', 'NAME']);
+  it('takes every column of the first row, also those named like the page\'s own fields', () => {
+    expect(dataFields([{ pellnor_rownum: 7, id: 1, PELLNOR_SQL_67WYTU: 'a' }])).toEqual(['pellnor_rownum', 'id', 'PELLNOR_SQL_67WYTU']);
     expect(dataFields([])).toEqual([]);
   });
 
-  it('gives every row the statement of its page without surrounding blanks', () => {
-    const shown = shownPage({ sqlCount: 1, sqlPageCount: 1, list: [{ pellnor_rownum: 1, id: 5 }] }, 1, '  select * from t \n');
-    expect(shown.rows).toEqual([{ pellnor_rownum: 1, id: 5, [SQL_FIELD]: 'select * from t' }]);
-    expect(shown.fields).toEqual(['id']);
+  it('numbers the rows by their place in the whole result and gives each the statement, its record untouched', () => {
+    const records = [
+      { pellnor_rownum: 7, pellnor_sql_67wytu: 'mine', v: 'a' },
+      { pellnor_rownum: 3, pellnor_sql_67wytu: 'mine', v: 'b' },
+    ];
+    const shown = shownPage({ sqlCount: 202, sqlPageCount: 3, list: records }, 3, '  select * from t \n');
+    expect(shown.rows.map(({ rownum, sql }) => [rownum, sql])).toEqual([
+      [201, 'select * from t'],
+      [202, 'select * from t'],
+    ]);
+    expect(shown.rows.map((r) => r.record)).toEqual([
+      { pellnor_rownum: 7, pellnor_sql_67wytu: 'mine', v: 'a' },
+      { pellnor_rownum: 3, pellnor_sql_67wytu: 'mine', v: 'b' },
+    ]);
+    expect(shown.fields).toEqual(['pellnor_rownum', 'pellnor_sql_67wytu', 'v']);
   });
 });
 

@@ -1,14 +1,13 @@
 /**
  * One page of a statement's result. Every data cell is editable as text; a changed cell is handed
- * to the write-back when the editor is left. Typed texts are shown over the rows as the server
+ * to the write-back when the editor is left. Typed texts are shown over the records as the server
  * sent them, which stay unchanged so that a row is always addressed by the key it was read with.
  */
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { Table, type TableColumnsType } from 'antd';
-import type { QueryRow } from '../../../../pub/dbTypes.ts';
 import { usePageHeight } from '../../home/pageHeight.ts';
 import { cellMove, type CellPos } from './cellMoves.ts';
-import { ROWNUM_FIELD, type ShownPage } from './pages.ts';
+import { columnValue, type GridRow, type ShownPage } from './pages.ts';
 import { CELLS_IN_COLUMN } from '../../gridCells.ts';
 
 /** The grid is as high as the window less 214 pixels; the page height is already less the menu bar. */
@@ -24,7 +23,7 @@ const posKey = (pos: CellPos) => `${pos.row}:${pos.col}`;
 
 interface Props {
   shown: ShownPage;
-  onEdit: (value: string, row: QueryRow, field: string) => void;
+  onEdit: (value: string, row: GridRow, field: string) => void;
 }
 
 export function ResultGrid({ shown, onEdit }: Props) {
@@ -34,7 +33,11 @@ export function ResultGrid({ shown, onEdit }: Props) {
   const left = useRef(false);
   const { rows, fields } = shown;
 
-  const shownText = (pos: CellPos) => typed[posKey(pos)] ?? cellText(rows[pos.row]?.[fields[pos.col] ?? '']);
+  const shownText = (pos: CellPos) => {
+    const row = rows[pos.row];
+    const field = fields[pos.col];
+    return typed[posKey(pos)] ?? (row && field !== undefined ? cellText(columnValue(row.record, field)) : '');
+  };
 
   /** Leaves the editor once, whether by a key, a click elsewhere or the focus going away. */
   const leave = (pos: CellPos, text: string, next: CellPos | null) => {
@@ -69,13 +72,13 @@ export function ResultGrid({ shown, onEdit }: Props) {
     open(move.to);
   };
 
-  const columns: TableColumnsType<QueryRow> = [
-    { title: '序号', key: ROWNUM_FIELD, dataIndex: ROWNUM_FIELD, width: 60, fixed: 'left', align: 'right' },
+  const columns: TableColumnsType<GridRow> = [
+    { title: '序号', key: 'rownum', dataIndex: 'rownum', width: 60, fixed: 'left', align: 'right' },
     ...fields.map((field, col) => ({
       title: field,
       key: `f${col}`,
       width: DATA_COLUMN_WIDTH,
-      render: (_v: unknown, _row: QueryRow, rowIndex: number) => {
+      render: (_v: unknown, _row: GridRow, rowIndex: number) => {
         const pos = { row: rowIndex, col };
         if (editing && editing.row === rowIndex && editing.col === col) {
           return (
@@ -99,10 +102,10 @@ export function ResultGrid({ shown, onEdit }: Props) {
   ];
 
   return (
-    <Table<QueryRow>
+    <Table<GridRow>
       className={CELLS_IN_COLUMN}
       size="small"
-      rowKey={ROWNUM_FIELD}
+      rowKey="rownum"
       dataSource={rows}
       columns={fields.length === 0 ? [] : columns}
       pagination={false}

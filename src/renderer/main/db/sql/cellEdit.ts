@@ -3,13 +3,12 @@
  * one row of the tab's table, otherwise one UPDATE by the row's primary key as read from the server.
  */
 import { message } from 'antd';
-import type { QueryRow } from '../../../../pub/dbTypes.ts';
 import { invoke } from '../../../shell/channel.ts';
 import { liveTab } from '../table/liveTabs.ts';
 import { readLiveColumns } from '../table/openLiveTable.ts';
 import { activeDbNode } from '../tree/dbTreeState.ts';
 import { checkEdit, EDIT_REFUSALS, isInitialSelect } from './cellEditRules.ts';
-import { SQL_FIELD } from './pages.ts';
+import type { GridRow } from './pages.ts';
 import { buildWriteBack } from './writeBack.ts';
 
 /** Every refusal and failure is a transient message; the cell keeps what was typed either way. */
@@ -17,19 +16,19 @@ function tell(text: string): void {
   void message.warning(text);
 }
 
-/** `row` is the row as the server sent it, never with typed values, so its keys address the stored row. */
-export async function editCell(tabId: string, value: string, row: Readonly<QueryRow>, field: string): Promise<void> {
+/** `row.record` is the row as the server sent it, never with typed values, so its keys address the stored row. */
+export async function editCell(tabId: string, value: string, row: GridRow, field: string): Promise<void> {
   const tab = liveTab(tabId);
   if (!tab) return;
   const { record } = tab;
   const active = activeDbNode();
   if (active?.level !== 5 || active.key !== record.treeNodeKey) return tell(EDIT_REFUSALS.wrongNode);
-  if (!isInitialSelect(String(row[SQL_FIELD] ?? ''), record.tableName)) return tell(EDIT_REFUSALS.notInitialSelect);
+  if (!isInitialSelect(row.sql, record.tableName)) return tell(EDIT_REFUSALS.notInitialSelect);
   const columns = await readLiveColumns(record);
   if (columns.errCode !== 0) return tell(EDIT_REFUSALS.columnsFailed + columns.errDesc);
   const check = checkEdit(record.dbType, columns.list, field, value);
   if (!check.ok) return tell(check.message);
-  const { statement, values, typedValues } = buildWriteBack(record, check.column, value, check.keys, row);
+  const { statement, values, typedValues } = buildWriteBack(record, check.column, value, check.keys, row.record);
   const written = await invoke('db.updateTable', statement, values, typedValues, record.dbid);
   if (written.errCode !== 0) tell(EDIT_REFUSALS.updateFailed + written.errDesc);
 }

@@ -2,9 +2,6 @@
 import type { QueryPage, QueryRow } from '../../../../pub/dbTypes.ts';
 
 export const PAGE_SIZE = 100;
-export const ROWNUM_FIELD = 'pellnor_rownum';
-/** Every row carries the statement that produced its page; the cell edit reads it from here. */
-export const SQL_FIELD = 'pellnor_sql_67wytu';
 
 export interface FooterTargets {
   first: number;
@@ -34,11 +31,27 @@ export function pageFromBox(text: string, sqlCount: number): number | null {
   return Math.min(Math.max(Number(trimmed), 1), lastPage(sqlCount));
 }
 
-/** The grid's data columns: the first row's fields, the row number left out whatever its letter case. */
+/**
+ * One row of the grid: the server's record untouched, beside what the page knows of it, so that a
+ * column named like one of the page's own fields is still the server's value.
+ */
+export interface GridRow {
+  /** The row's 1-based place in the whole result. */
+  rownum: number;
+  /** The statement that produced the page, blanks around it removed; the cell edit reads it here, not in the statement box. */
+  sql: string;
+  record: Readonly<QueryRow>;
+}
+
+/** A column's value in a server record: its own columns only, never a member every object has ("constructor"). */
+export function columnValue(record: Readonly<QueryRow>, name: string): unknown {
+  return Object.hasOwn(record, name) ? record[name] : undefined;
+}
+
+/** The grid's data columns: every column of the first row. */
 export function dataFields(rows: readonly QueryRow[]): string[] {
   const first = rows[0];
-  if (!first) return [];
-  return Object.keys(first).filter((f) => f.toLowerCase() !== ROWNUM_FIELD && f !== SQL_FIELD);
+  return first ? Object.keys(first) : [];
 }
 
 export interface ShownPage {
@@ -46,12 +59,12 @@ export interface ShownPage {
   sqlCount: number;
   sqlPageCount: number;
   fields: string[];
-  /** The rows as the server sent them, each with the statement of the page. */
-  rows: QueryRow[];
+  rows: GridRow[];
 }
 
 export function shownPage(reply: QueryPage, page: number, statement: string): ShownPage {
   const sql = statement.trim();
-  const rows = reply.list.map((row) => ({ ...row, [SQL_FIELD]: sql }));
+  const offset = (page - 1) * PAGE_SIZE;
+  const rows = reply.list.map((record, i) => ({ rownum: offset + i + 1, sql, record }));
   return { page, sqlCount: reply.sqlCount, sqlPageCount: reply.sqlPageCount, fields: dataFields(reply.list), rows };
 }

@@ -2,9 +2,10 @@
  * The one-row UPDATE of an edited cell, as data the back end runs: every name quoted by its
  * dialect's rule, every value bound. Key values are those the page last read from the server.
  */
-import type { DbType, PlainValue, TypedValue } from '../../../../pub/dbTypes.ts';
+import type { DbType, PlainValue, QueryRow, TypedValue } from '../../../../pub/dbTypes.ts';
 import { DIALECT_DATA, quoteIdent, quoteQualified } from '../../../../pub/dialects.ts';
 import type { KeyColumn } from './cellEditRules.ts';
+import { columnValue } from './pages.ts';
 
 export interface WriteBackTarget {
   dbType: DbType;
@@ -45,10 +46,11 @@ function placeholder(dbType: DbType, index: number, dataType: string): string {
   return dbType === 'oracle' && dataType.toUpperCase() === 'DATE' ? `to_date(${bare}, '${ORACLE_DATE_FORMAT}')` : bare;
 }
 
-export function buildWriteBack(target: WriteBackTarget, column: KeyColumn, newValue: unknown, keys: readonly KeyColumn[], row: Readonly<Record<string, unknown>>): WriteBack {
+/** `record` is the row as the server sent it: its key values, and nothing of the page's, address the row. */
+export function buildWriteBack(target: WriteBackTarget, column: KeyColumn, newValue: unknown, keys: readonly KeyColumn[], record: Readonly<QueryRow>): WriteBack {
   const { dbType } = target;
   const bound = [column, ...keys];
-  const values = [newValue, ...keys.map((k) => row[k.name])].map(plain);
+  const values = [newValue, ...keys.map((k) => columnValue(record, k.name))].map(plain);
   const [set, ...where] = bound.map((c, i) => `${quoteIdent(dbType, c.name)} = ${placeholder(dbType, i, c.dataType)}`);
   const statement = `update ${tableName(target)} set ${set} where ${where.join(' and ')}`;
   if (dbType !== 'sqlserver') return { statement, values, typedValues: [] };

@@ -1,0 +1,67 @@
+/**
+ * Cell edits of the SQL runner in real Chromium against the run's MariaDB server, where the row a
+ * write-back names is at stake: key columns named like the page's own row fields.
+ */
+import type mysql from 'mysql2/promise';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { adminConnection, describeMariaDb, freshSchema } from '../helpers/mariadb.ts';
+import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
+import { editGridCell, expandNode, gridCell, openData, openMariaDbConnection } from './liveGrid.ts';
+import { FOLDER, dbTreeNode, noChromium, treeNode } from './pageActions.ts';
+
+describeMariaDb('write-backs of the SQL runner', () => {
+  let admin: mysql.Connection;
+  let schema: { name: string; drop: () => Promise<void> };
+  let app: RunningApp;
+  let browser: Browser;
+  let page: Page;
+
+  async function serverRows(sql: string): Promise<unknown[]> {
+    const [rows] = await admin.query(sql);
+    return rows as unknown[];
+  }
+
+  beforeAll(async () => {
+    admin = await adminConnection();
+    schema = await freshSchema(admin, 'writeback');
+    await admin.changeUser({ database: schema.name });
+    await admin.query(`CREATE TABLE shadow (
+      pellnor_rownum INT NOT NULL,
+      pellnor_sql_67wytu VARCHAR(20) NOT NULL,
+      v VARCHAR(20) NULL,
+      PRIMARY KEY (pellnor_rownum, pellnor_sql_67wytu));
+      INSERT INTO shadow VALUES (7, 'seven', 'old 7'), (3, 'three', 'old 3')`);
+
+    app = await startApp();
+    browser = await openBrowser();
+    page = await openMainPage(browser, app);
+    page.setDefaultTimeout(15_000);
+    await treeNode(page, FOLDER).waitFor();
+    await page.getByRole('button', { name: '简易数据库客户端' }).click();
+    await dbTreeNode(page, '开发库').waitFor();
+    await openMariaDbConnection(page, '写回库');
+    await dbTreeNode(page, schema.name).locator('.ant-tree-title').click();
+    await expandNode(dbTreeNode(page, 'Tables').first());
+    await dbTreeNode(page, 'shadow').waitFor();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+    await schema?.drop();
+    await admin?.end();
+  });
+
+  it.skipIf(noChromium)('shows key columns named like the page\'s row fields as the server holds them, and writes the row they name', async () => {
+    await openData(page, 'shadow');
+    // The key orders the rows: the row with key 3 is the first, the one with key 7 the second.
+    expect(await (await gridCell(page, 2, 'pellnor_rownum')).innerText()).toBe('7');
+    expect(await (await gridCell(page, 2, 'pellnor_sql_67wytu')).innerText()).toBe('seven');
+    await editGridCell(page, 2, 'v', 'new 7');
+    await expect.poll(() => serverRows('SELECT pellnor_rownum, v FROM shadow ORDER BY pellnor_rownum')).toEqual([
+      { pellnor_rownum: 3, v: 'old 3' },
+      { pellnor_rownum: 7, v: 'new 7' },
+    ]);
+  });
+});
