@@ -165,7 +165,8 @@ export interface SyncRequests {
   'db.tableColumns': { args: [id: string, schema: string, tableName: string, owner?: string]; reply: ListReply<LiveColumn> };
   'db.queryPage': { args: [id: string, schema: string, statement: string, pageNum: number | string, pageSize: number]; reply: PageReply<QueryPage> };
   'db.saveOracleClientDir': { args: [dir: string]; reply: DataReply<string> };
-  'db.updateTable': { args: [statement: string, values: PlainValue[], typedValues: TypedValue[], id: string]; reply: DataReply<unknown> };
+  /** `data`: the rows the write-back matched. */
+  'db.updateTable': { args: [statement: string, values: PlainValue[], typedValues: TypedValue[], id: string]; reply: DataReply<number> };
   // desktop layer
   'shell.appMenu': { args: []; reply: MenuItem[] };
   /** Lists a folder for the file dialog `dialogId`; refused unless that dialog is pending. */

@@ -1,14 +1,17 @@
 /**
  * Cell edits of the SQL runner in real Chromium against the run's MariaDB server, where the row a
- * write-back names is at stake: key columns named like the page's own row fields.
+ * write-back names is at stake: key columns named like the page's own row fields, and a row deleted
+ * while the grid still shows it.
  */
 import type mysql from 'mysql2/promise';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { adminConnection, describeMariaDb, freshSchema } from '../helpers/mariadb.ts';
 import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
-import { editGridCell, expandNode, gridCell, openData, openMariaDbConnection } from './liveGrid.ts';
+import { editGridCell, expandNode, gridCell, openData, openMariaDbConnection, transient } from './liveGrid.ts';
 import { FOLDER, dbTreeNode, noChromium, treeNode } from './pageActions.ts';
+
+const NO_ROW = '没有修改任何行：该行可能已被修改或删除，请重新运行查询查看服务器上的数据。';
 
 describeMariaDb('write-backs of the SQL runner', () => {
   let admin: mysql.Connection;
@@ -31,7 +34,9 @@ describeMariaDb('write-backs of the SQL runner', () => {
       pellnor_sql_67wytu VARCHAR(20) NOT NULL,
       v VARCHAR(20) NULL,
       PRIMARY KEY (pellnor_rownum, pellnor_sql_67wytu));
-      INSERT INTO shadow VALUES (7, 'seven', 'old 7'), (3, 'three', 'old 3')`);
+      INSERT INTO shadow VALUES (7, 'seven', 'old 7'), (3, 'three', 'old 3');
+      CREATE TABLE vanishing (id INT PRIMARY KEY, v VARCHAR(20));
+      INSERT INTO vanishing VALUES (1, 'kept'), (2, 'doomed')`);
 
     app = await startApp();
     browser = await openBrowser();
@@ -63,5 +68,16 @@ describeMariaDb('write-backs of the SQL runner', () => {
       { pellnor_rownum: 3, v: 'old 3' },
       { pellnor_rownum: 7, v: 'new 7' },
     ]);
+    expect(await transient(page, NO_ROW).count()).toBe(0);
+  });
+
+  it.skipIf(noChromium)('tells that no row was changed when the row went away meanwhile, and keeps the typed value', async () => {
+    await openData(page, 'vanishing');
+    expect(await (await gridCell(page, 2, 'v')).innerText()).toBe('doomed');
+    await admin.query('DELETE FROM vanishing WHERE id = 2');
+    await editGridCell(page, 2, 'v', 'too late');
+    await transient(page, NO_ROW).waitFor();
+    expect(await (await gridCell(page, 2, 'v')).innerText()).toBe('too late');
+    expect(await serverRows('SELECT id, v FROM vanishing')).toEqual([{ id: 1, v: 'kept' }]);
   });
 });

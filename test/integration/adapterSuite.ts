@@ -244,8 +244,13 @@ export function runAdapterSuite<C>(target: AdapterTarget<C>): void {
         { column: 'line_no', value: 2 },
       ];
       const write = seeded.writeBack('orders', { column: 'item', value: "砚'?" }, key);
-      await adapter.updateTable(write.statement, write.values, conn);
+      expect(await adapter.updateTable(write.statement, write.values, conn)).toBe(1);
       expect(await seeded.cell('orders', 'item', key)).toBe("砚'?");
+      const gone = seeded.writeBack('orders', { column: 'item', value: 'x' }, [
+        { column: 'order_id', value: 1 },
+        { column: 'line_no', value: 99 },
+      ]);
+      expect(await adapter.updateTable(gone.statement, gone.values, conn)).toBe(0);
       expect(
         await seeded.cell('orders', 'item', [
           { column: 'order_id', value: 1 },

@@ -209,7 +209,7 @@ describeMariaDb('database client service over the channel (MariaDB)', () => {
 
     const statement = `UPDATE \`${s}\`.\`orders\` SET \`note\` = ? WHERE \`order_id\` = ? AND \`line_no\` = ?`;
     const written = await run.ask('db.updateTable', statement, ['改过', 3, 1], [], ID);
-    expect(written).toMatchObject({ errCode: 0, data: { affectedRows: 1 } });
+    expect(written).toEqual({ errCode: 0, errDesc: '', data: 1 });
     const [check] = await admin.query<mysql.RowDataPacket[]>(`SELECT note FROM \`${s}\`.orders WHERE order_id = 3 AND line_no = 1`);
     expect(check[0]?.note).toBe('改过');
     expect(await run.ask('db.updateTable', statement, [{ toSqlString: 'x' }, 3, 1], [], ID)).toMatchObject({ errCode: 1 });

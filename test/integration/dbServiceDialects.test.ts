@@ -106,7 +106,7 @@ describe('connection service with Oracle', () => {
     ]);
     const page = await run.ask('db.queryPage', ORA, 'SHOP', 'SELECT order_id FROM orders ORDER BY order_id', 2, 2);
     expect(page).toMatchObject({ list: { sqlCount: 3, sqlPageCount: 2, list: [{ ORDER_ID: 3 }] } });
-    expect(await run.ask('db.updateTable', 'UPDATE orders SET note = :1 WHERE order_id = :2', ['改', 1], [], ORA)).toMatchObject({ errCode: 0, data: { rowsAffected: 1 } });
+    expect(await run.ask('db.updateTable', 'UPDATE orders SET note = :1 WHERE order_id = :2', ['改', 1], [], ORA)).toMatchObject({ errCode: 0, data: 1 });
 
     const pdmId = await importOne(run, ORA, 'SHOP', 'ORDERS');
     expect((await getTableColumns(run.db, pdmId, 'ORDERS')).map((c) => [c.columnName, c.isPkey, c.dataLength, c.decimalCount, c.canNull])).toEqual([

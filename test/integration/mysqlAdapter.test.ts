@@ -1,4 +1,4 @@
-import type { Connection, ResultSetHeader, RowDataPacket } from 'mysql2/promise';
+import type { Connection, RowDataPacket } from 'mysql2/promise';
 import mysql from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MysqlUtils } from '../../src/main/utils/MysqlUtils.ts';
@@ -297,10 +297,10 @@ describeMariaDb('MySQL adapter on a MariaDB server', () => {
 
     it("reports the rows a write-back changed, and changes none when the key matches nothing", async () => {
       const statement = `update ${q(schema.name)}.big set label = ? where n = ? and label = ?`;
-      const written = (await MysqlUtils.updateTable(statement, ['改', 7, 'row 7'], conn)) as ResultSetHeader;
-      expect(written.affectedRows).toBe(1);
-      const missed = (await MysqlUtils.updateTable(statement, ['改', 7, 'row 7'], conn)) as ResultSetHeader;
-      expect(missed.affectedRows).toBe(0);
+      expect(await MysqlUtils.updateTable(statement, ['改', 7, 'row 7'], conn)).toBe(1);
+      expect(await MysqlUtils.updateTable(statement, ['改', 7, 'row 7'], conn)).toBe(0);
+      // A row found but left as it was still counts: the page tells of no row only when none was found.
+      expect(await MysqlUtils.updateTable(`update ${q(schema.name)}.big set label = ? where n = ?`, ['改', 7], conn)).toBe(1);
       const [rows] = await admin.query<RowDataPacket[]>(`select label from ${q(schema.name)}.big where n = 7`);
       expect(rows[0].label).toBe('改');
     });

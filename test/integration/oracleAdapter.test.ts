@@ -240,7 +240,7 @@ describe('the write-back', () => {
     addServer(mainSeed('writes', '19.3.0.0.0'));
     const conn = await OracleUtils.createConnection(options('writes'));
     const result = await OracleUtils.updateTable('UPDATE "EMP" SET "NAME" = :1 WHERE "ID" = :2 AND "LINE" = :3', ["o'k :2", 5, 1], conn);
-    expect(result).toMatchObject({ rowsAffected: 1 });
+    expect(result).toBe(1);
     // The fake rolls back at close what was not committed, as a session does.
     await OracleUtils.endConnection(conn);
     expect(peek('writes', 'SELECT NAME FROM EMP WHERE ID IN (4, 5) ORDER BY ID')).toEqual([{ NAME: '员工4' }, { NAME: "o'k :2" }]);

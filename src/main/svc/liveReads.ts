@@ -77,7 +77,7 @@ export async function querySQLListByPage(id: string, schema: string, statement: 
 }
 
 /** SQL Server binds the typed values by their generated names; the others bind plain values by position. */
-export function updateTable(statement: string, values: PlainValue[], typedValues: TypedValue[], id: string): Promise<unknown> {
+export function updateTable(statement: string, values: PlainValue[], typedValues: TypedValue[], id: string): Promise<number> {
   const { entry, adapter, conn } = findOpenConn(id);
   return adapter.updateTable(statement, entry.dbType === 'sqlserver' ? typedValues : values, conn);
 }

@@ -276,9 +276,13 @@ function plainValues(values: PlainValue[] | TypedValue[]): PlainValue[] {
   });
 }
 
-/** Runs the page's write-back with its values bound; yields the driver's report of the write. */
-async function updateTable(statement: string, values: PlainValue[] | TypedValue[], conn: Connection): Promise<QueryResult> {
-  return runStatement(conn, statement, plainValues(values));
+/**
+ * Runs the page's write-back with its values bound; yields the rows it matched (the driver asks
+ * the server for found rows, not only the changed ones).
+ */
+async function updateTable(statement: string, values: PlainValue[] | TypedValue[], conn: Connection): Promise<number> {
+  const result = await runStatement(conn, statement, plainValues(values));
+  return 'affectedRows' in result ? result.affectedRows : 0;
 }
 
 const adapter = {

@@ -218,8 +218,8 @@ async function querySQLListByPage(conn: Connection, _schema: string, statement: 
 }
 
 /** The page's statement with its values (checked plain by the service) bound to ":1", ":2", … in order. */
-async function updateTable(statement: string, values: PlainValue[], conn: Connection): Promise<Result<unknown>> {
-  return logged('updateTable  error !', () => conn.execute(statement, values));
+async function updateTable(statement: string, values: PlainValue[], conn: Connection): Promise<number> {
+  return logged('updateTable  error !', async () => (await conn.execute(statement, values)).rowsAffected ?? 0);
 }
 
 export const OracleUtils = {

@@ -67,8 +67,11 @@ export interface DialectAdapter<C> {
   /** MySQL and SQL Server count first; Oracle's page counts by itself. */
   querySQLCount?(conn: C, schema: string, statement: string): Promise<number>;
   querySQLListByPage(conn: C, schema: string, statement: string, pageNum: number, pageSize: number, count?: number): Promise<QueryPage>;
-  /** MySQL and Oracle take plain values in placeholder order; SQL Server typed values. */
-  updateTable(statement: string, values: PlainValue[] | TypedValue[], conn: C): Promise<unknown>;
+  /**
+   * MySQL and Oracle take plain values in placeholder order; SQL Server typed values. Yields the
+   * rows the statement found to write (those it matched, also when a value stayed the same).
+   */
+  updateTable(statement: string, values: PlainValue[] | TypedValue[], conn: C): Promise<number>;
 }
 
 /** A whole number of at least `min`, or a failure: paging values never enter statements unchecked. */

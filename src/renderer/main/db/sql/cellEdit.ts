@@ -11,7 +11,7 @@ import { checkEdit, EDIT_REFUSALS, isInitialSelect } from './cellEditRules.ts';
 import type { GridRow } from './pages.ts';
 import { buildWriteBack } from './writeBack.ts';
 
-/** Every refusal and failure is a transient message; the cell keeps what was typed either way. */
+/** Every refusal and failure, and a write that found no row, is a transient message; the cell keeps what was typed either way. */
 function tell(text: string): void {
   void message.warning(text);
 }
@@ -30,5 +30,6 @@ export async function editCell(tabId: string, value: string, row: GridRow, field
   if (!check.ok) return tell(check.message);
   const { statement, values, typedValues } = buildWriteBack(record, check.column, value, check.keys, row.record);
   const written = await invoke('db.updateTable', statement, values, typedValues, record.dbid);
-  if (written.errCode !== 0) tell(EDIT_REFUSALS.updateFailed + written.errDesc);
+  if (written.errCode !== 0) return tell(EDIT_REFUSALS.updateFailed + written.errDesc);
+  if (written.data === 0) tell(EDIT_REFUSALS.noRowChanged);
 }

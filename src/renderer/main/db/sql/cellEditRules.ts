@@ -14,6 +14,7 @@ export const EDIT_REFUSALS = {
   keyColumn: '目前不支持修改主键。',
   noColumn: '没找到被修改字段的类型定义，无法修改！',
   updateFailed: 'update出错：',
+  noRowChanged: '没有修改任何行：该行可能已被修改或删除，请重新运行查询查看服务器上的数据。',
 } as const;
 
 /** Words at blanks (spaces and tabs), empty ones dropped; a line break joins the words around it. */
