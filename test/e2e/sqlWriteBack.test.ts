@@ -1,7 +1,7 @@
 /**
  * Cell edits of the SQL runner in real Chromium against the run's MariaDB server, where the row a
- * write-back names is at stake: key columns named like the page's own row fields, and a row deleted
- * while the grid still shows it.
+ * write-back names is at stake: key columns named like the page's own row fields, a row deleted
+ * while the grid still shows it, and a key the page can't bind as the server holds it.
  */
 import type mysql from 'mysql2/promise';
 import type { Browser, Page } from 'playwright-core';
@@ -36,7 +36,9 @@ describeMariaDb('write-backs of the SQL runner', () => {
       PRIMARY KEY (pellnor_rownum, pellnor_sql_67wytu));
       INSERT INTO shadow VALUES (7, 'seven', 'old 7'), (3, 'three', 'old 3');
       CREATE TABLE vanishing (id INT PRIMARY KEY, v VARCHAR(20));
-      INSERT INTO vanishing VALUES (1, 'kept'), (2, 'doomed')`);
+      INSERT INTO vanishing VALUES (1, 'kept'), (2, 'doomed');
+      CREATE TABLE bin_key (id VARBINARY(4) PRIMARY KEY, v VARCHAR(20));
+      INSERT INTO bin_key VALUES (0x00FF10, 'bytes')`);
 
     app = await startApp();
     browser = await openBrowser();
@@ -79,5 +81,12 @@ describeMariaDb('write-backs of the SQL runner', () => {
     await transient(page, NO_ROW).waitFor();
     expect(await (await gridCell(page, 2, 'v')).innerText()).toBe('too late');
     expect(await serverRows('SELECT id, v FROM vanishing')).toEqual([{ id: 1, v: 'kept' }]);
+  });
+
+  it.skipIf(noChromium)('refuses an edit of a table whose key is binary, and writes nothing', async () => {
+    await openData(page, 'bin_key');
+    await editGridCell(page, 1, 'v', 'changed');
+    await transient(page, '表主键含有二进制列，无法修改。').waitFor();
+    expect(await serverRows('SELECT HEX(id) AS id, v FROM bin_key')).toEqual([{ id: '00FF10', v: 'bytes' }]);
   });
 });

@@ -57,6 +57,23 @@ describe('checks of an edit', () => {
     expect(checkEdit(dbType, COLUMNS, field, value)).toEqual({ ok: false, message });
   });
 
+  it.each([
+    ['mysql', 'varbinary'],
+    ['mysql', 'BLOB'],
+    ['mysql', 'bit'],
+    ['oracle', 'RAW'],
+    ['oracle', 'LONG RAW'],
+    ['sqlserver', 'binary'],
+    ['sqlserver', 'timestamp'],
+  ] as const)('refuses every edit of a %s table whose key has a %s column', (dbType, binary) => {
+    const columns = [col('id', 'int', 'PRI'), col('tag', binary, 'PRI'), col('note', 'varchar')];
+    expect(checkEdit(dbType, columns, 'note', 'x')).toEqual({ ok: false, message: EDIT_REFUSALS.binaryKey });
+  });
+
+  it('lets a MySQL timestamp key, which is a date, address its row', () => {
+    expect(checkEdit('mysql', [col('at', 'timestamp', 'PRI'), col('note', 'varchar')], 'note', 'x').ok).toBe(true);
+  });
+
   it('refuses every edit of a table without key, a view among them', () => {
     expect(checkEdit('mysql', [col('a', 'int'), col('b', 'int')], 'a', '1')).toEqual({ ok: false, message: EDIT_REFUSALS.noKey });
   });
