@@ -8,7 +8,7 @@ import type { DialogRequest, DialogResult, DirEntry, DirListing } from '../../pu
 import { invoke, onPush, send } from './channel.ts';
 import { alert, confirm } from './alerts.ts';
 import { trackLayer } from './layers.ts';
-import { filterLabel, joinPath, splitPath, visibleEntries, withExtension } from './paths.ts';
+import { filterLabel, joinPath, saveTarget, splitPath, visibleEntries, withExtension } from './paths.ts';
 import { FileGlyph, FolderGlyph, UpGlyph } from './icons.tsx';
 import { Z } from './zIndex.ts';
 
@@ -70,8 +70,11 @@ function FileDialog({ request, onDone }: { request: FileRequest; onDone: (result
     if (paths.length > 0) onDone({ canceled: false, filePaths: paths });
   };
 
+  const typed = isSave ? saveTarget(here, fileName.trim()) : null;
+  const typedFolder = typed !== null && 'folder' in typed ? typed.folder : null;
+
   const chosenPaths = (): string[] => {
-    if (isSave) return fileName.trim() ? [withExtension(joinPath(here, fileName.trim()), filter)] : [];
+    if (isSave) return typed !== null && 'file' in typed ? [withExtension(typed.file, filter)] : [];
     if (foldersOnly) return [selected.length === 1 ? joinPath(here, selected[0]!) : here];
     return selected.map((name) => joinPath(here, name));
   };
@@ -109,6 +112,11 @@ function FileDialog({ request, onDone }: { request: FileRequest; onDone: (result
   };
 
   const paths = chosenPaths();
+  // A name box that names a folder goes there, as the location field does, and keeps the text until it could.
+  const confirmChoice = async () => {
+    if (typedFolder === null) return confirmPaths(paths);
+    if ((await list(typedFolder)) === 'listed') setFileName('');
+  };
   return (
     <Modal
       open
@@ -118,8 +126,8 @@ function FileDialog({ request, onDone }: { request: FileRequest; onDone: (result
       maskClosable={false}
       okText="确定"
       cancelText="取消"
-      okButtonProps={{ disabled: paths.length === 0 }}
-      onOk={() => confirmPaths(paths)}
+      okButtonProps={{ disabled: paths.length === 0 && typedFolder === null }}
+      onOk={() => void confirmChoice()}
       onCancel={() => onDone(CANCELED)}
     >
       <div style={{ display: 'flex', gap: 6, marginBottom: 8 }}>
@@ -179,7 +187,7 @@ function FileDialog({ request, onDone }: { request: FileRequest; onDone: (result
             value={fileName}
             spellCheck={false}
             onChange={(e) => setFileName(e.target.value)}
-            onPressEnter={() => confirmPaths(paths)}
+            onPressEnter={() => void confirmChoice()}
           />
         ) : null}
         {request.filters.length > 0 ? (

@@ -11,6 +11,49 @@ export function joinPath(dir: string, name: string): string {
   return dir.endsWith(sep) ? dir + name : dir + sep + name;
 }
 
+/** A Windows path takes either slash; elsewhere a backslash is a letter of the name. */
+function separatorsOf(dir: string): RegExp {
+  return separatorOf(dir) === '\\' ? /[\\/]/ : /\//;
+}
+
+/** The root a path starts with ("/", "C:\\"), or '' for a relative one. */
+function rootOf(path: string, separators: RegExp, sep: string): string {
+  if (/^[A-Za-z]:[\\/]/.test(path) && sep === '\\') return path.slice(0, 2) + sep;
+  return separators.test(path[0] ?? '') ? sep : '';
+}
+
+/** The segments after the root, "." dropped and ".." taking the one before it (never the root). */
+function resolveSegments(segments: readonly string[]): string[] {
+  const kept: string[] = [];
+  for (const segment of segments) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') kept.pop();
+    else kept.push(segment);
+  }
+  return kept;
+}
+
+export type SaveTarget = { file: string } | { folder: string };
+
+/**
+ * What the save dialog's name box names, as native save dialogs take it: a plain name is a file
+ * of the shown folder; a name holding a folder part is the whole path, a relative one taken from
+ * the shown folder; a name ending in a separator is a folder to go to. Null for an empty box.
+ */
+export function saveTarget(here: string, typed: string): SaveTarget | null {
+  if (typed === '') return null;
+  const separators = separatorsOf(here);
+  if (!separators.test(typed)) return { file: joinPath(here, typed) };
+  const sep = separatorOf(here);
+  const hereRoot = rootOf(here, separators, sep);
+  const typedRoot = rootOf(typed, separators, sep);
+  // On Windows a path from the root of no named drive stays on the shown folder's drive.
+  const root = typedRoot === '' || typedRoot === sep ? hereRoot || typedRoot : typedRoot;
+  const segments = typedRoot === '' ? [...here.slice(hereRoot.length).split(separators), ...typed.split(separators)] : typed.slice(typedRoot.length).split(separators);
+  const whole = root + resolveSegments(segments).join(sep);
+  return separators.test(typed.at(-1) ?? '') ? { folder: whole } : { file: whole };
+}
+
 function lastSeparator(path: string): number {
   return Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { joinPath, splitPath, visibleEntries, withExtension } from '../../../src/renderer/shell/paths.ts';
+import { joinPath, saveTarget, splitPath, visibleEntries, withExtension } from '../../../src/renderer/shell/paths.ts';
 import type { DirEntry } from '../../../src/pub/contract.ts';
 
 describe('joinPath and splitPath', () => {
@@ -12,6 +12,27 @@ describe('joinPath and splitPath', () => {
   ])('%j + %j = %j', (dir, name, path) => {
     expect(joinPath(dir, name)).toBe(path);
     expect(splitPath(path)).toEqual({ dir, name });
+  });
+});
+
+describe('saveTarget: what the save dialog\'s name box names', () => {
+  it.each([
+    ['a plain name', '/home/u/docs', 'dict.docx', { file: '/home/u/docs/dict.docx' }],
+    ['an absolute path', '/home/u/docs', '/tmp/out/dict.docx', { file: '/tmp/out/dict.docx' }],
+    ['an absolute path from the root folder', '/', '/tmp/dict.md', { file: '/tmp/dict.md' }],
+    ['a relative path', '/home/u/docs', 'sub/name.docx', { file: '/home/u/docs/sub/name.docx' }],
+    ['a path up from the shown folder', '/home/u/docs', '../x.md', { file: '/home/u/x.md' }],
+    ['a path up past the root', '/home', '../../x.md', { file: '/x.md' }],
+    ['a path with "." and doubled slashes', '/home/u', './a//b/./c.md', { file: '/home/u/a/b/c.md' }],
+    ['a name with a trailing separator', '/home/u/docs', 'sub/', { folder: '/home/u/docs/sub' }],
+    ['an absolute folder', '/home/u/docs', '/tmp/', { folder: '/tmp' }],
+    ['a backslash, a letter of a POSIX name', '/home/u', 'a\\b.md', { file: '/home/u/a\\b.md' }],
+    ['a Windows path on another drive', 'C:\\Users\\u', 'D:/out/x.md', { file: 'D:\\out\\x.md' }],
+    ['a Windows relative path', 'C:\\Users\\u', 'sub\\..\\x.md', { file: 'C:\\Users\\u\\x.md' }],
+    ['a Windows path from the root of the shown drive', 'D:\\work', '\\out\\x.md', { file: 'D:\\out\\x.md' }],
+    ['an empty box', '/home/u', '', null],
+  ])('%s: %j + %j', (_name, here, typed, target) => {
+    expect(saveTarget(here, typed)).toEqual(target);
   });
 });
 
