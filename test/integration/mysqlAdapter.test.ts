@@ -317,16 +317,14 @@ describeMariaDb('MySQL adapter on a MariaDB server', () => {
     });
   });
 
-  it('fails to connect with the driver\'s words, logging them without the password', async () => {
+  it('fails to connect with the driver\'s words and logs none of them: the caller logs them blotted', async () => {
     const password = 'not-the-password-9f3';
     let failure: unknown;
     const lines = await logged(async () => {
       failure = await MysqlUtils.createConnection(driverOptions({ password })).catch((err: unknown) => err);
     });
     expect(String(failure)).toMatch(/Access denied/);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Connect to Mysql DB error: Access denied/);
-    expect(lines.join('\n')).not.toContain(password);
+    expect(lines).toEqual([]);
   });
 
   it('survives the server dropping the connection; the next read fails with the cause', async () => {

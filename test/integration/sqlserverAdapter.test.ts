@@ -207,17 +207,16 @@ describe('the SQL Server adapter', () => {
       await expect(SqlserverUtils.createConnection(options('shop-port', { port: 1433.5 }))).rejects.toThrow('端口必须是不小于1的整数');
     });
 
-    it('logs and fails with the login failure, naming no password', async () => {
+    it('fails with the login failure and logs none of it: the caller logs it blotted', async () => {
       const log = captureLog();
       await expect(SqlserverUtils.createConnection(options(host, { password: 'wrong-pass' }))).rejects.toThrow("Login failed for user 'sa'.");
-      expect(log.map((l) => l.text.split('\n')[0])).toEqual([expect.stringMatching(/^Connect to Sqlserver DB error! .*Login failed for user 'sa'/)]);
-      expect(log.some((l) => l.text.includes('wrong-pass'))).toBe(false);
+      expect(log).toEqual([]);
     });
 
-    it('logs a configuration the driver refuses as a failure to create the connection', async () => {
+    it('fails with a configuration the driver refuses, logging nothing', async () => {
       const log = captureLog();
       await expect(SqlserverUtils.createConnection(options(host, { port: 70000 }))).rejects.toThrow(/port/);
-      expect(log[0]?.text).toMatch(/^Create connection error!/);
+      expect(log).toEqual([]);
     });
   });
 

@@ -108,7 +108,31 @@ export function openingOptions(entry: SavedConnection, clientDir: string): Drive
   };
 }
 
-/** A driver's failure text, with the password blotted out should a driver ever echo it. */
+const BLOT = '******';
+/** Shorter than this, a password inside a word is as likely the word's own letters as an echo of it. */
+const SHORTEST_TOLD_APART = 4;
+/**
+ * Stands in for a driver's text that can't be blotted safely. In brackets, it reads as the
+ * driver's words after the lead that says what failed.
+ */
+export const DRIVER_TEXT_LEFT_OUT = '（服务器的出错信息中有与密码相同的字样，为免泄露密码，未予显示）';
+
+const WORD_END = /[\p{L}\p{M}\p{N}_]$/u;
+const WORD_START = /^[\p{L}\p{M}\p{N}_]/u;
+
+/**
+ * A driver's failure text without the password, which it may echo itself or as a setting that
+ * holds it too (the user name, the host). Occurrences that stand alone are blotted out. One inside
+ * a word is blotted as well when the password is long enough to be told from a word's letters;
+ * for a shorter one the driver's text is left out, since blotting every such letter would garble
+ * it and leaving them would show the password.
+ */
 export function withoutSecret(text: string, password: string): string {
-  return password === '' ? text : text.split(password).join('******');
+  if (password === '') return text;
+  let insideWord = false;
+  for (let at = text.indexOf(password); at !== -1 && !insideWord; at = text.indexOf(password, at + 1)) {
+    insideWord = WORD_END.test(text.slice(0, at)) || WORD_START.test(text.slice(at + password.length));
+  }
+  if (insideWord && [...password].length < SHORTEST_TOLD_APART) return DRIVER_TEXT_LEFT_OUT;
+  return text.split(password).join(BLOT);
 }

@@ -32,37 +32,33 @@ const CONNECT_TIMEOUT_MS = 10_000;
  */
 const KEPT_STATEMENTS = 100;
 
+/** A failure is the caller's to log: its text may hold the password, which the caller blots out. */
 async function createConnection(options: DriverOptions, onLost?: () => void): Promise<Connection> {
-  try {
-    const conn = await mysql.createConnection({
-      host: options.host,
-      port: options.port ?? undefined,
-      user: options.user,
-      password: options.password,
-      charset: 'UTF8MB4_UNICODE_CI',
-      connectTimeout: CONNECT_TIMEOUT_MS,
-      multipleStatements: false,
-      dateStrings: options.working,
-      maxPreparedStatements: KEPT_STATEMENTS,
-    });
-    let reported = false;
-    const lost = (): void => {
-      if (reported) return;
-      reported = true;
-      onLost?.();
-    };
-    // A connection the server drops between two requests reports it here; without a listener
-    // the report would end the whole back end. The next statement on it fails with the cause.
-    conn.on('error', (err: Error) => {
-      log.error('Mysql connection error:', err.message);
-      if (isLost(err)) lost();
-    });
-    conn.once('end', lost);
-    return conn;
-  } catch (err) {
-    log.error('Connect to Mysql DB error:', err instanceof Error ? err.message : String(err));
-    throw err;
-  }
+  const conn = await mysql.createConnection({
+    host: options.host,
+    port: options.port ?? undefined,
+    user: options.user,
+    password: options.password,
+    charset: 'UTF8MB4_UNICODE_CI',
+    connectTimeout: CONNECT_TIMEOUT_MS,
+    multipleStatements: false,
+    dateStrings: options.working,
+    maxPreparedStatements: KEPT_STATEMENTS,
+  });
+  let reported = false;
+  const lost = (): void => {
+    if (reported) return;
+    reported = true;
+    onLost?.();
+  };
+  // A connection the server drops between two requests reports it here; without a listener
+  // the report would end the whole back end. The next statement on it fails with the cause.
+  conn.on('error', (err: Error) => {
+    log.error('Mysql connection error:', err.message);
+    if (isLost(err)) lost();
+  });
+  conn.once('end', lost);
+  return conn;
 }
 
 /** The driver's codes of a connection that is closed or broke; the next request can't run on it. */

@@ -57,14 +57,10 @@ function isLost(err: unknown): boolean {
   return LOST_CODES.test(typeof code === 'string' ? code : err.message);
 }
 
+/** A failure is the caller's to log: its text may hold the password, which the caller blots out. */
 async function createConnection(options: DriverOptions): Promise<Connection> {
   loadClient(options.clientDir);
-  try {
-    return await oracledb.getConnection({ user: options.user, password: options.password, connectString: options.connStr });
-  } catch (err) {
-    log.error('Connect to Oracle DB error:', err);
-    throw err;
-  }
+  return oracledb.getConnection({ user: options.user, password: options.password, connectString: options.connStr });
 }
 
 async function endConnection(conn: Connection | null | undefined): Promise<void> {

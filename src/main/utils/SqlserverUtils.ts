@@ -142,25 +142,21 @@ function isLost(err: unknown): boolean {
   return typeof code === 'string' && LOST_CODES.has(code);
 }
 
+/** A failure is the caller's to log: its text may hold the password, which the caller blots out. */
 function createConnection(options: DriverOptions, onLost?: () => void): Promise<SqlserverConnection> {
-  let driver: Connection;
-  try {
-    driver = new Connection(driverConfig(options));
-  } catch (err) {
-    log.error('Create connection error!', err);
-    return Promise.reject(err);
-  }
-  // a lost socket is reported as an event; unheard, it would end the process
-  driver.on('error', (err) => log.error('Sqlserver connection error!', err));
   return new Promise((resolve, reject) => {
+    const driver = new Connection(driverConfig(options));
+    let connected = false;
+    // A lost socket is reported as an event; unheard, it would end the process. Before the
+    // connection stands, the same failure reaches the connect callback.
+    driver.on('error', (err) => {
+      if (connected) log.error('Sqlserver connection error!', err);
+    });
     driver.connect((err) => {
-      if (err) {
-        log.error('Connect to Sqlserver DB error!', err);
-        reject(err);
-      } else {
-        if (onLost !== undefined) driver.once('end', onLost);
-        resolve(new SqlserverConnection(driver));
-      }
+      if (err) return reject(err);
+      connected = true;
+      if (onLost !== undefined) driver.once('end', onLost);
+      resolve(new SqlserverConnection(driver));
     });
   });
 }
