@@ -70,6 +70,15 @@ describe('checks of an edit', () => {
     expect(checkEdit(dbType, columns, 'note', 'x')).toEqual({ ok: false, message: EDIT_REFUSALS.binaryKey });
   });
 
+  it.each([
+    ['mysql', 'longblob'],
+    ['oracle', 'BLOB'],
+    ['sqlserver', 'varbinary'],
+  ] as const)('refuses to write the hex text of a %s %s cell as its bytes', (dbType, binary) => {
+    const columns = [col('id', 'int', 'PRI'), col('photo', binary)];
+    expect(checkEdit(dbType, columns, 'photo', '0x00FF10')).toEqual({ ok: false, message: EDIT_REFUSALS.binaryColumn });
+  });
+
   it('lets a MySQL timestamp key, which is a date, address its row', () => {
     expect(checkEdit('mysql', [col('at', 'timestamp', 'PRI'), col('note', 'varchar')], 'note', 'x').ok).toBe(true);
   });

@@ -13,14 +13,15 @@ export const EDIT_REFUSALS = {
   noKey: '没有找到表主键，无法修改。',
   keyColumn: '目前不支持修改主键。',
   binaryKey: '表主键含有二进制列，无法修改。',
+  binaryColumn: '二进制列的值在表格中以十六进制文本显示，无法在此修改。',
   noColumn: '没找到被修改字段的类型定义，无法修改！',
   updateFailed: 'update出错：',
   noRowChanged: '没有修改任何行：该行可能已被修改或删除，请重新运行查询查看服务器上的数据。',
 } as const;
 
 /**
- * Key types whose cells reach the page as hex text: bound back, that text would never equal the
- * stored bytes, so such a key can't address its row.
+ * Types whose cells reach the page as hex text: bound back, that text would never equal the
+ * stored bytes, so such a key can't address its row, and a typed cell would store the text.
  */
 const BINARY_TYPES: Readonly<Record<DbType, readonly string[]>> = {
   mysql: ['binary', 'varbinary', 'tinyblob', 'blob', 'mediumblob', 'longblob', 'bit'],
@@ -55,10 +56,12 @@ export function checkEdit(dbType: DbType, columns: readonly LiveColumn[], field:
   const keys = columns.filter((c) => c.column_key === 'PRI').map((c) => ({ name: c.column_name, dataType: c.data_type ?? '' }));
   if (keys.length === 0) return { ok: false, message: EDIT_REFUSALS.noKey };
   if (keys.some((k) => k.name === field)) return { ok: false, message: EDIT_REFUSALS.keyColumn };
-  if (keys.some((k) => BINARY_TYPES[dbType].includes(k.dataType.toLowerCase()))) return { ok: false, message: EDIT_REFUSALS.binaryKey };
+  const binary = (c: KeyColumn) => BINARY_TYPES[dbType].includes(c.dataType.toLowerCase());
+  if (keys.some(binary)) return { ok: false, message: EDIT_REFUSALS.binaryKey };
   const edited = columns.find((c) => c.column_name === field);
   if (!edited) return { ok: false, message: EDIT_REFUSALS.noColumn };
   const column = { name: edited.column_name, dataType: edited.data_type ?? '' };
+  if (binary(column)) return { ok: false, message: EDIT_REFUSALS.binaryColumn };
   if (dbType === 'mysql') {
     const type = column.dataType.toLowerCase();
     if (type === 'datetime' && !(isDateTimeStr(value) && isDateStr(value.slice(0, 10)))) return { ok: false, message: '时间' + value + '格式不正确.' };
