@@ -12,30 +12,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWebServiceStub, type WebServiceStub } from '../helpers/webServiceStub.ts';
 import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
 import { realFixture } from '../helpers/fixtures.ts';
-import { FOLDER, OK, chooseMenu, clickNode, expand, fileDialog, importFile, noChromium, treeNode, treeTitles, typeInFileDialog } from './pageActions.ts';
+import { FOLDER, OK, childTitles, chooseMenu, clickNode, expand, fileDialog, importFile, noChromium, treeNode, treeTitles, typeInFileDialog } from './pageActions.ts';
 
 const REAL_PDM = realFixture('pdm01_hot-account_PhysicalDataModel_1.pdm');
 const PDM = '01.pdm示例.pdm';
 const NDM = '02.ndm2示例.ndm2';
 const PDM_GROUP = '销售管理 / 客户(3)';
 
-
-
-/** Titles of the children of an open node: the nodes one level deeper that follow it. */
-async function childTitles(page: Page, title: string): Promise<string[]> {
-  return page.evaluate((parent) => {
-    const nodes = [...document.querySelectorAll('#pdmTree .ant-tree-treenode:not([aria-hidden="true"])')];
-    const depth = (n: Element) => n.querySelectorAll('.ant-tree-indent-unit').length;
-    const at = nodes.findIndex((n) => n.querySelector('.ant-tree-title')?.textContent === parent);
-    if (at < 0) return [];
-    const found: string[] = [];
-    for (const n of nodes.slice(at + 1)) {
-      if (depth(n) <= depth(nodes[at]!)) break;
-      if (depth(n) === depth(nodes[at]!) + 1) found.push(n.querySelector('.ant-tree-title')?.textContent ?? '');
-    }
-    return found;
-  }, title);
-}
 
 
 /** Right-clicks a tree node and walks its pop-up menu, submenus included. */

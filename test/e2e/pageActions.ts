@@ -19,6 +19,22 @@ export function treeTitles(page: Page): Promise<string[]> {
   return page.locator('#pdmTree .ant-tree-title').allInnerTexts();
 }
 
+/** Titles of the children of an open node: the nodes one level deeper that follow it. */
+export async function childTitles(page: Page, title: string): Promise<string[]> {
+  return page.evaluate((parent) => {
+    const nodes = [...document.querySelectorAll('#pdmTree .ant-tree-treenode:not([aria-hidden="true"])')];
+    const depth = (n: Element) => n.querySelectorAll('.ant-tree-indent-unit').length;
+    const at = nodes.findIndex((n) => n.querySelector('.ant-tree-title')?.textContent === parent);
+    if (at < 0) return [];
+    const found: string[] = [];
+    for (const n of nodes.slice(at + 1)) {
+      if (depth(n) <= depth(nodes[at]!)) break;
+      if (depth(n) === depth(nodes[at]!) + 1) found.push(n.querySelector('.ant-tree-title')?.textContent ?? '');
+    }
+    return found;
+  }, title);
+}
+
 /** Walks the page's application menu bar: the top menu, then its submenus. */
 export async function chooseMenu(page: Page, ...labels: string[]): Promise<void> {
   const [top, ...rest] = labels;
@@ -98,23 +114,24 @@ export async function importFile(page: Page, kind: '导入*.pdm' | '导入*.ndm2
   await page.locator('[data-layer="progress"]').waitFor({ state: 'detached' });
 }
 
-/** Holds the back end's pushes of one name on the page's socket until released. */
-export class PushTap {
+/** Holds frames of the page's socket that `holds` picks, in either direction, until released. */
+class SocketTap {
   private holding = false;
-  private readonly held: { page: WebSocketRoute; text: string }[] = [];
+  private readonly held: { to: WebSocketRoute; text: string }[] = [];
 
-  constructor(private readonly pushName: string) {}
+  constructor(private readonly holds: (text: string, fromBackEnd: boolean) => boolean) {}
 
   async install(page: Page): Promise<void> {
     await page.routeWebSocket(/\/channel\?/, (ws) => {
       const server = ws.connectToServer();
-      ws.onMessage((m) => server.send(m));
-      server.onMessage((m) => {
-        const text = String(m);
-        if (this.holding && text.includes(`"name":"${this.pushName}"`)) this.held.push({ page: ws, text });
-        else ws.send(text);
-      });
+      ws.onMessage((m) => this.pass(String(m), false, server));
+      server.onMessage((m) => this.pass(String(m), true, ws));
     });
+  }
+
+  private pass(text: string, fromBackEnd: boolean, to: WebSocketRoute): void {
+    if (this.holding && this.holds(text, fromBackEnd)) this.held.push({ to, text });
+    else to.send(text);
   }
 
   hold(): void {
@@ -127,11 +144,25 @@ export class PushTap {
 
   releaseOne(): void {
     const next = this.held.shift();
-    next?.page.send(next.text);
+    next?.to.send(next.text);
   }
 
   release(): void {
     this.holding = false;
     while (this.held.length > 0) this.releaseOne();
+  }
+}
+
+/** Holds the back end's pushes of one name on the page's socket until released. */
+export class PushTap extends SocketTap {
+  constructor(pushName: string) {
+    super((text, fromBackEnd) => fromBackEnd && text.includes(`"name":"${pushName}"`));
+  }
+}
+
+/** Holds the page's requests of one name on its socket until released, as a busy back end would keep them. */
+export class RequestTap extends SocketTap {
+  constructor(requestName: string) {
+    super((text, fromBackEnd) => !fromBackEnd && text.includes(`"name":"${requestName}"`));
   }
 }

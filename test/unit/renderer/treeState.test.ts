@@ -129,6 +129,51 @@ describe('focusTreeNode', () => {
   });
 });
 
+describe('the reload after an import', () => {
+  /** The tree after an import: model 2 gone, a new model 3 in folder 1. */
+  function afterImport() {
+    const fresh = dirs();
+    fresh[0]!.children = [fresh[0]!.children[0]!, { ...fresh[0]!.children[1]!, key: 3, title: 'm3.pdm' }];
+    return fromBackEnd(fresh);
+  }
+
+  it('draws once, keeping the open nodes open with their levels read afresh and dropping the closed ones', async () => {
+    await tree.expandNode(uid('1'));
+    await tree.expandNode(uid('1_999'));
+    tree.collapseNode(uid('1_999'));
+    await tree.focusTreeNode(tree.MODEL_TREE, '1_g_1_t1', '1', 'g_1');
+    const openBefore = tree.modelTree.get().expanded;
+    backEnd.replies['pdm.tablesOfPdiagram'] = (pdmId) => [{ pdmId, tableId: 't5', tableName: 'Fresh', tableDesc: null }];
+    let draws = 0;
+    const stop = tree.modelTree.subscribe(() => (draws += 1));
+    const folder = tree.modelTree.get().roots[0]!;
+    await tree.replaceRoots(afterImport(), folder);
+    stop();
+
+    expect(draws).toBe(1);
+    expect(tree.modelTree.get().expanded).toEqual(expect.arrayContaining(openBefore));
+    expect(activeKey()).toBe('dir_1');
+    const model = tree.modelTree.get().roots[0]!.children[0]!;
+    expect(model.children?.map((g) => [g.key, g.children?.map((t) => t.key) ?? null])).toEqual([
+      ['1_g_1', ['1_g_1_t5']],
+      ['1_999', null],
+    ]);
+    expect(tree.modelTree.get().roots[0]!.children.map((m) => m.key)).toEqual(['1', '3']);
+  });
+
+  it('lets open nodes that are gone close, and keeps the active node without a folder to show', async () => {
+    await tree.focusTreeNode(tree.MODEL_TREE, '2');
+    await tree.replaceRoots(afterImport());
+    expect(tree.modelTree.get().expanded).toEqual([uid('dir_1')]);
+    expect(tree.modelTree.get().active).toBeNull();
+
+    await tree.focusTreeNode(tree.MODEL_TREE, '1');
+    await tree.replaceRoots(afterImport());
+    expect(activeKey()).toBe('1');
+    expect(tree.modelTree.get().expanded).toEqual([uid('dir_1'), uid('1')]);
+  });
+});
+
 describe('clicking the expander', () => {
   /** A view like the model view: it answers after a request and then brings the tree in line, not awaited. */
   const view = async (key: string) => {

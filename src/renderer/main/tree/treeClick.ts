@@ -3,9 +3,9 @@ import { getFileExtName } from '../../../pub/StrUtils.ts';
 import { invoke } from '../../shell/channel.ts';
 import { showDirInfo, showPdmInfo, showPdmRela, showPiagramInfo } from '../home/homeViews.ts';
 import { showTable } from '../table/showTable.ts';
-import { fromBackEnd, type TreeNode } from './nodes.ts';
+import { fromBackEnd, type FolderNode, type TreeNode } from './nodes.ts';
 import { findByUid, pathTo } from './treeOps.ts';
-import { MODEL_TREE, getRootNode, modelTree, setRoots } from './treeState.ts';
+import { MODEL_TREE, getRootNode, modelTree, replaceRoots, setRoots } from './treeState.ts';
 
 export function treeClick(node: TreeNode): Promise<void> {
   switch (node.level) {
@@ -40,9 +40,12 @@ export async function loadModelTree(): Promise<void> {
   if (first) await showDirInfo(first.dirId);
 }
 
-/** Rebuilds the tree after an import, loaded levels dropped, and shows the folder the active node was in. */
-export async function reloadModelTree(): Promise<void> {
+/**
+ * Rebuilds the tree after an import in one draw, keeping the open nodes open, with the folder the
+ * active node was in active; resolves with that folder, whose view the caller shows.
+ */
+export async function reloadModelTree(): Promise<FolderNode | undefined> {
   const folder = getRootNode(MODEL_TREE);
-  setRoots(fromBackEnd(await invoke('pdm.tree')));
-  if (folder) await showDirInfo(folder.dirId);
+  await replaceRoots(fromBackEnd(await invoke('pdm.tree')), folder);
+  return folder;
 }

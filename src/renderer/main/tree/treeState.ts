@@ -5,7 +5,7 @@
 import { invoke } from '../../shell/channel.ts';
 import { createStore } from '../../shell/store.ts';
 import { groupNode, groupKey, isLazy, tableNode, uidOf, type FolderNode, type LazyNode, type TreeNode } from './nodes.ts';
-import { expandedToShow, expandedWith, findByKey, findByUid, findModel, rootOf, withChildren } from './treeOps.ts';
+import { expandedToShow, expandedWith, findByKey, findByUid, findModel, pathTo, rootOf, withChildren } from './treeOps.ts';
 
 /** The element id of the model tree, as callers of focusTreeNode and getRootNode name it. */
 export const MODEL_TREE = 'pdmTree';
@@ -37,6 +37,41 @@ export async function settled(): Promise<void> {
 
 export function setRoots(roots: FolderNode[]): void {
   modelTree.set({ roots, active: null, focused: null, expanded: [], loading: [] });
+}
+
+/**
+ * Puts fresh folder and model nodes in place of the old ones in one step, so that the tree is drawn
+ * once: the open nodes that are still there stay open, their levels read afresh (parents first),
+ * the other loaded levels are dropped, and the folder `show` becomes the active node, open.
+ */
+export async function replaceRoots(fresh: FolderNode[], show?: FolderNode): Promise<void> {
+  const before = modelTree.get();
+  const depth = (uid: string) => pathTo(before.roots, uid).length;
+  let roots = fresh;
+  const reopened: string[] = [];
+  for (const uid of [...before.expanded].sort((a, b) => depth(a) - depth(b))) {
+    const node = findByUid(roots, uid);
+    if (!node) continue;
+    if (isLazy(node)) {
+      try {
+        roots = withChildren(roots, uid, await childrenFor(node));
+      } catch (err) {
+        // That node closes and loads on its next expansion.
+        console.error('reloading a tree level failed', err);
+        continue;
+      }
+    }
+    reopened.push(uid);
+  }
+  const shown = show && findByUid(roots, uidOf(show)) ? uidOf(show) : null;
+  const kept = (uid: string | null) => (uid !== null && findByUid(roots, uid) ? uid : null);
+  modelTree.set((s) => ({
+    roots,
+    active: shown ?? kept(s.active),
+    focused: kept(s.focused),
+    expanded: shown ? expandedWith(roots, reopened, shown) : reopened,
+    loading: [],
+  }));
 }
 
 function setLoading(uid: string, on: boolean): void {
