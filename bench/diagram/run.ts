@@ -2,10 +2,12 @@
  * The physical diagram at size: opens one diagram of 500 tables (20 columns each, 600 references)
  * and one of 20 tables in the same run, and prints for each the time from the open request to
  * the drawn diagram and the median frame interval during a scripted wheel zoom and a canvas pan,
- * with the ratios of the large diagram to the small one. Then the first open of a 76-table diagram
- * in a real model scaled to 48 MB, against a plain streaming parse of that file. Each model is
- * imported first, as the user does; the back end's answer (from the catalogue entry to the
- * transformed diagram) is measured by the real service, the drawing in real Chromium.
+ * with the ratios of the large diagram to the small one. Then, in a real model scaled to 48 MB,
+ * the first open of a 76-table diagram right after the import has ended (as a user double-clicks
+ * the new model's group at once) and once the import's keeping of the diagrams has ended, against
+ * each other and against a plain streaming parse of that file. Each model is imported first, as
+ * the user does; the back end's answer (from the catalogue entry to the transformed diagram) is
+ * measured by the real service, the drawing in real Chromium.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,7 +22,9 @@ import { findPdmInfoByFile } from '../../src/main/dao/PdmInfoDao.ts';
 import { EXTRACT_FOLDER } from '../../src/main/svc/diagramExtracts.ts';
 import { DiagramService } from '../../src/main/svc/diagramSvc.ts';
 import { importPdms } from '../../src/main/svc/pdmSvc.ts';
+import { lanesIdle } from '../../src/main/svc/taskQueue.ts';
 import { createCatalog } from '../../src/main/utils/catalogFile.ts';
+import type { Catalog } from '../../src/main/utils/DBUtils.ts';
 import { setLogSink } from '../../src/main/utils/log.ts';
 import type { DiagramReply } from '../../src/pub/diagramTypes.ts';
 import { chromiumPath } from '../../test/e2e/harness.ts';
@@ -43,35 +47,88 @@ const PAN_STEPS = 60;
 setLogSink(() => {});
 mkdirSync(out, { recursive: true });
 
-/** Imports the model into a fresh catalogue, then opens the diagram with a fresh service each round, so that every round is a first open. */
-async function openReply(file: string, diagramId: string, tables: number): Promise<{ reply: DiagramReply; ms: number }> {
+interface Imported {
+  db: Catalog;
+  dataFolder: string;
+  pdmId: number;
+  fileMd5: string;
+  /** The diagram service that ran while the model was imported, as in the program. */
+  service: DiagramService;
+  remove(): void;
+}
+
+/** Imports the model into a fresh catalogue whose diagram service has started first, as in the program. */
+async function imported(file: string): Promise<Imported> {
   const catalogFolder = path.join(out, `catalog-${path.basename(file, '.pdm')}-${Date.now()}`);
   mkdirSync(catalogFolder);
   const db = createCatalog(path.join(catalogFolder, 'Pellnor.DB'));
-  // As in the program, the diagram service has started before anything is imported.
   const dataFolder = path.join(catalogFolder, 'data');
-  const service = () => new DiagramService(db, dataFolder);
-  service();
+  const service = new DiagramService(db, dataFolder);
   await newDir(db, 'bench');
   await importPdms(1, [file], db, undefined);
   const { pdmId, fileMd5 } = (await findPdmInfoByFile(db, file))!;
-  // The import writes the diagrams it kept once it has ended.
-  const kept = path.join(dataFolder, EXTRACT_FOLDER, `${fileMd5}-${diagramId}.json`);
+  const remove = () => {
+    db.close();
+    rmSync(catalogFolder, { recursive: true, force: true });
+  };
+  return { db, dataFolder, pdmId, fileMd5: fileMd5!, service, remove };
+}
+
+/** Settles once the diagram's extract is kept and no keeping of any model is left to run. */
+async function keepingEnded(m: Imported, diagramId: string): Promise<void> {
+  const kept = path.join(m.dataFolder, EXTRACT_FOLDER, `${m.fileMd5}-${diagramId}.json`);
   while (!existsSync(kept)) await new Promise((resolve) => setTimeout(resolve, 10));
+  await lanesIdle();
+}
+
+function checked(reply: DiagramReply, tables: number): DiagramReply {
+  if (reply.diagramData.nodes.length !== tables) throw new Error(`expected ${tables} boxes, got ${reply.diagramData.nodes.length}`);
+  return reply;
+}
+
+async function timed(open: () => Promise<DiagramReply>, tables: number): Promise<{ reply: DiagramReply; ms: number }> {
+  const started = performance.now();
+  const reply = await open();
+  return { reply: checked(reply, tables), ms: performance.now() - started };
+}
+
+/** Imports the model once, then opens the diagram with a fresh service each round, so that every round is a first open. */
+async function openReply(file: string, diagramId: string, tables: number): Promise<{ reply: DiagramReply; ms: number }> {
+  const m = await imported(file);
+  await keepingEnded(m, diagramId);
   const times: number[] = [];
   let reply: DiagramReply | undefined;
-  // A fresh service each round, so that every round is a first open; round 0 warms up and the median leaves it out.
+  // Round 0 warms up and the median leaves it out.
   for (let round = 0; round <= ROUNDS; round++) {
-    const fresh = service();
-    const started = performance.now();
-    reply = await fresh.openDiagram(pdmId, diagramId);
-    if (round > 0) times.push(performance.now() - started);
+    const open = await timed(() => new DiagramService(m.db, m.dataFolder).openDiagram(m.pdmId, diagramId), tables);
+    reply = open.reply;
+    if (round > 0) times.push(open.ms);
   }
-  db.close();
-  rmSync(catalogFolder, { recursive: true, force: true });
-  if (!reply) throw new Error('no reply');
-  if (reply.diagramData.nodes.length !== tables) throw new Error(`expected ${tables} boxes, got ${reply.diagramData.nodes.length}`);
-  return { reply, ms: median(times) };
+  m.remove();
+  return { reply: reply!, ms: median(times) };
+}
+
+/**
+ * A fresh import each round: the first open right after the import has ended, by the service that
+ * ran during it, then the first open of a fresh service once the keeping has ended.
+ */
+async function openAfterImport(file: string, diagramId: string, tables: number): Promise<{ reply: DiagramReply; rightAfterMs: number; keptMs: number }> {
+  const rightAfter: number[] = [];
+  const kept: number[] = [];
+  let reply: DiagramReply | undefined;
+  // Round 0 warms up and the medians leave it out.
+  for (let round = 0; round <= ROUNDS; round++) {
+    const m = await imported(file);
+    const first = await timed(() => m.service.openDiagram(m.pdmId, diagramId), tables);
+    await keepingEnded(m, diagramId);
+    const later = await timed(() => new DiagramService(m.db, m.dataFolder).openDiagram(m.pdmId, diagramId), tables);
+    m.remove();
+    reply = later.reply;
+    if (round === 0) continue;
+    rightAfter.push(first.ms);
+    kept.push(later.ms);
+  }
+  return { reply: reply!, rightAfterMs: median(rightAfter), keptMs: median(kept) };
 }
 
 const firstDiagramId = (file: string) => /<o:PhysicalDiagram Id="([^"]+)"/.exec(readFileSync(file, 'utf8'))![1]!;
@@ -195,13 +252,16 @@ try {
 
   const scaled = scaledRealModelFile(out, REAL_COPIES);
   const diagramId = firstDiagramId(scaled.file);
-  const { reply, ms } = await openReply(scaled.file, diagramId, 76);
+  const { reply, rightAfterMs, keptMs } = await openAfterImport(scaled.file, diagramId, 76);
   const { drawMs } = await drawn(reply);
   const parse = (await plainParseSeconds(scaled.file)) * 1000;
   console.log(
-    `scaled real model (${scaled.megabytes.toFixed(1)} MB, ${REAL_COPIES * 76} tables): first open of a 76-table diagram, back end ${ms.toFixed(0)} ms (drawing ${drawMs.toFixed(0)} ms); plain streaming parse ${parse.toFixed(0)} ms`,
+    `scaled real model (${scaled.megabytes.toFixed(1)} MB, ${REAL_COPIES * 76} tables), first open of a 76-table diagram, back end: right after the import ${rightAfterMs.toFixed(0)} ms, after the keeping has ended ${keptMs.toFixed(0)} ms (drawing ${drawMs.toFixed(0)} ms); plain streaming parse ${parse.toFixed(0)} ms`,
   );
-  console.log(`  first open (back end) / plain parse ${(ms / parse).toFixed(3)} (goal ≤ 1); open→drawn / plain parse ${((ms + drawMs) / parse).toFixed(3)}`);
+  console.log(
+    `  right after the import / after the keeping ${(rightAfterMs / keptMs).toFixed(2)} (goal ≤ 1.5); open→drawn right after / after the keeping ${((rightAfterMs + drawMs) / (keptMs + drawMs)).toFixed(2)}`,
+  );
+  console.log(`  first open after the keeping (back end) / plain parse ${(keptMs / parse).toFixed(3)} (goal ≤ 1); open→drawn / plain parse ${((keptMs + drawMs) / parse).toFixed(3)}`);
 } finally {
   await browser.close();
   server.close();

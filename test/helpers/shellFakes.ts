@@ -14,6 +14,7 @@ import type {
 } from '../../src/main/shell/types.ts';
 import type { LocalPage } from '../../src/pub/contract.ts';
 import { lanesIdle } from '../../src/main/svc/taskQueue.ts';
+import type { PushName, PushValues } from '../../src/pub/pushes.ts';
 import type { Push } from './catalog.ts';
 
 type AnyHandler = (event: IpcEvent, ...args: unknown[]) => unknown;
@@ -22,9 +23,12 @@ export interface FakePage extends WebContents {
   pushes: Push[];
   calls: { fn: PageFunctionName; args: unknown[] }[];
   devTools: number;
+  /** Settles with the value of the next push of that name; each push answers one call, the earliest waiting. */
+  nextPush<N extends PushName>(name: N): Promise<PushValues[N]>;
 }
 
 export function fakePage(windowId = 'main'): FakePage {
+  const waiting: { name: PushName; settle: (value: unknown) => void }[] = [];
   const page: FakePage = {
     windowId,
     pushes: [],
@@ -32,10 +36,17 @@ export function fakePage(windowId = 'main'): FakePage {
     devTools: 0,
     push(name, value) {
       page.pushes.push({ name, value } as Push);
+      const index = waiting.findIndex((w) => w.name === name);
+      if (index >= 0) waiting.splice(index, 1)[0]!.settle(value);
+    },
+    nextPush<N extends PushName>(name: N) {
+      return new Promise<PushValues[N]>((resolve) => waiting.push({ name, settle: (value) => resolve(value as PushValues[N]) }));
     },
     callPageFunction(fn, ...args) {
       page.calls.push({ fn, args });
     },
+    // a page in memory takes every push at once
+    whenSent: async () => true,
     openDevTools() {
       page.devTools += 1;
     },

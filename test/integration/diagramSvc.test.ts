@@ -4,13 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { newDir } from '../../src/main/dao/PdmDirDao.ts';
 import { findPdmInfoByFile } from '../../src/main/dao/PdmInfoDao.ts';
 import { registerDiagramRequests } from '../../src/main/svc/diagramSvc.ts';
-import { keptDiagramExtract } from '../../src/main/svc/diagramExtracts.ts';
-import { diagramDataOf } from '../../src/main/svc/diagramTransform.ts';
+import { diagramDataOf, emptyDiagram } from '../../src/main/svc/diagramTransform.ts';
 import { importPdms } from '../../src/main/svc/pdmSvc.ts';
 import type { Catalog } from '../../src/main/utils/DBUtils.ts';
 import { parsePhyiscalDiagram } from '../../src/main/utils/pdmDiagram.ts';
 import type { DiagramData, DiagramReply } from '../../src/pub/diagramTypes.ts';
-import { captureLog, freshCatalog, recordingPage, tempDir } from '../helpers/catalog.ts';
+import type { PageSink } from '../../src/pub/pushes.ts';
+import { captureLog, freshCatalog, recordingPage, tempDir, type Push } from '../helpers/catalog.ts';
 import { fakeIpcMain, fakePage } from '../helpers/shellFakes.ts';
 import { REAL_FIXTURES } from '../helpers/fixtures.ts';
 
@@ -41,13 +41,10 @@ function backEnd(db: Catalog, dataFolder: string) {
   const ipc = fakeIpcMain();
   const service = registerDiagramRequests(db, ipc.ipcMain, dataFolder);
   const page = fakePage();
-  async function open(pdmId: unknown, diagramId: unknown): Promise<DiagramReply> {
-    const before = page.pushes.length;
+  function open(pdmId: unknown, diagramId: unknown): Promise<DiagramReply> {
+    const reply = page.nextPush('retPhysicalDiagram');
     ipc.send('pdm.openPhysicalDiagram', page, pdmId, diagramId);
-    await vi.waitFor(() => expect(page.pushes.length).toBe(before + 1));
-    const push = page.pushes.at(-1)!;
-    if (push.name !== 'retPhysicalDiagram') throw new Error(push.name);
-    return push.value;
+    return reply;
   }
   const send = (name: Parameters<typeof ipc.send>[0], ...args: unknown[]) => ipc.send(name, page, ...args);
   return { service, open, send };
@@ -131,7 +128,7 @@ describe('diagrams kept at the import', () => {
   const REAL_PDMS = readdirSync(REAL).filter((n) => n.endsWith('.pdm') && !n.startsWith('bad'));
   const keptFolder = (dataFolder: string) => path.join(dataFolder, 'diagramExtractCache');
 
-  it.each(REAL_PDMS)('the import of %s keeps every diagram as a parse of the file reads it', async (name) => {
+  it.each(REAL_PDMS)('the import of %s keeps every diagram before it ends, as a parse of the file reads it', async (name) => {
     const { db, dir, dataFolder } = setup();
     backEnd(db, dataFolder);
     const file = path.join(dir, name);
@@ -141,9 +138,7 @@ describe('diagrams kept at the import', () => {
     const { fileMd5 } = (await findPdmInfoByFile(db, file))!;
     const ids = [...readFileSync(file, 'utf8').matchAll(/<o:PhysicalDiagram Id="([^"]+)"/g)].map((match) => match[1]!);
     expect(ids.length).toBeGreaterThan(0);
-    for (const id of ids) {
-      await vi.waitFor(async () => expect(await keptDiagramExtract(keptFolder(dataFolder), fileMd5!, id)).toEqual(await parsePhyiscalDiagram(file, id)));
-    }
+    for (const id of ids) expect(readJson(path.join(keptFolder(dataFolder), `${fileMd5}-${id}.json`))).toEqual(await parsePhyiscalDiagram(file, id));
   });
 
   it('serves the first open from what the import kept, without parsing the model file', async () => {
@@ -151,9 +146,40 @@ describe('diagrams kept at the import', () => {
     const b = backEnd(db, dataFolder);
     const m = await importedModel(db, dir);
     const expected = diagramDataOf((await parsePhyiscalDiagram(m.file, 'o4'))!);
-    await vi.waitFor(() => expect(existsSync(path.join(keptFolder(dataFolder), `${m.fileMd5}-o4.json`))).toBe(true));
     writeFileSync(m.file, 'no model any more');
     expect((await b.open(m.pdmId, 'o4')).diagramData).toEqual(expected);
+  });
+
+  /** Imports the model again and opens the diagram as the import starts to parse the file, after `atParse`. */
+  async function openDuringImport(b: ReturnType<typeof backEnd>, db: Catalog, m: Model, diagramId: string, atParse: () => void): Promise<DiagramReply> {
+    let reply: Promise<DiagramReply> | undefined;
+    const page: PageSink = {
+      push(name, value) {
+        const push = { name, value } as Push;
+        if (push.name !== 'progress' || push.value.processDesc !== '解析pdm文件' || reply) return;
+        atParse();
+        reply = b.open(m.pdmId, diagramId);
+      },
+    };
+    await importPdms(1, [m.file], db, page);
+    return reply!;
+  }
+
+  it.each([
+    ['a diagram it keeps', 'o4', true, 0, (_m: Model, _dataFolder: string) => {}],
+    ['a diagram it fails to keep (a file stands where their folder goes)', 'o4', true, 1, (_m: Model, dataFolder: string) => writeFileSync(keptFolder(dataFolder), '')],
+    ['a group that is no diagram of the model', '999', false, 1, () => {}],
+    ['a diagram of a model file moved away as the import begins', 'o4', false, 1, (m: Model) => rmSync(m.file)],
+  ])('an open while the import keeps the diagrams, of %s, waits for it and parses the file itself only when nothing was kept', async (_case, diagramId, drawn, parses, atParse) => {
+    const { db, dir, dataFolder } = setup();
+    // Imported before the diagram service started: only the import below keeps the diagrams.
+    const m = await importedModel(db, dir);
+    const expected = drawn ? diagramDataOf((await parsePhyiscalDiagram(m.file, diagramId))!) : emptyDiagram(diagramId);
+    mkdirSync(dataFolder, { recursive: true });
+    const b = backEnd(db, dataFolder);
+    const log = captureLog();
+    expect((await openDuringImport(b, db, m, diagramId, () => atParse(m, dataFolder))).diagramData).toEqual(expected);
+    expect(log.filter((l) => l.text.startsWith(`the diagram ${diagramId} is read from the model file`))).toHaveLength(parses);
   });
 
   it('keeps nothing for a catalogue whose diagram service has not started', async () => {
@@ -174,9 +200,7 @@ describe('diagrams kept at the import', () => {
     const b = backEnd(db, dataFolder);
     const m = await importedModel(db, dir);
     const expected = diagramDataOf((await parsePhyiscalDiagram(m.file, 'o4'))!);
-    const kept = path.join(keptFolder(dataFolder), `${m.fileMd5}-o4.json`);
-    await vi.waitFor(() => expect(existsSync(kept)).toBe(true));
-    writeFileSync(kept, text);
+    writeFileSync(path.join(keptFolder(dataFolder), `${m.fileMd5}-o4.json`), text);
     expect((await b.open(m.pdmId, 'o4')).diagramData).toEqual(expected);
   });
 });

@@ -9,12 +9,11 @@ import { isMainThread, parentPort, workerData, type MessagePort } from 'node:wor
 import { toWire, type WireError } from '../utils/crossThreadError.ts';
 import { setLogSink, type LogLevel } from '../utils/log.ts';
 import type { Dictionary, Workbook } from './export/records.ts';
-import type { DiagramKeeping } from './keepDiagrams.ts';
-import type { TableRecords } from '../utils/PDMUtils.ts';
+import type { PdmReadPart } from './keepDiagrams.ts';
 
 /** What the jobs that hand over parts hand over, by job. */
 export interface CpuJobParts {
-  readPdm: TableRecords[];
+  readPdm: PdmReadPart;
 }
 
 function sendPart<N extends keyof CpuJobParts>(part: CpuJobParts[N]): void {
@@ -22,8 +21,8 @@ function sendPart<N extends keyof CpuJobParts>(part: CpuJobParts[N]): void {
 }
 
 export const CPU_JOBS = {
-  readPdm: async (pdmId: number, filePath: string) => (await import('../utils/PDMUtils.ts')).streamPdmRecords(pdmId, filePath, sendPart<'readPdm'>),
-  keepPdmDiagrams: async (filePath: string, keeping: DiagramKeeping) => (await import('./keepDiagrams.ts')).keepPdmDiagrams(filePath, keeping),
+  readPdm: async (pdmId: number, filePath: string, keepDiagrams: boolean) =>
+    (await import('./keepDiagrams.ts')).readPdmForImport(pdmId, filePath, keepDiagrams, sendPart<'readPdm'>),
   copyWal: async (catalogFile: string) => (await import('../utils/walCopy.ts')).copyWalIntoFile(catalogFile),
   pdmDiagram: async (filePath: string, diagramId: string) => (await import('../utils/pdmDiagram.ts')).parsePhyiscalDiagram(filePath, diagramId),
   docx: async (dict: Dictionary): Promise<Uint8Array> => (await import('./export/docxWriter.ts')).dictionaryDocx(dict),

@@ -50,12 +50,21 @@ async function writeWhole(file: string, text: string): Promise<void> {
 }
 
 /**
- * Writes the entry as it is now, after any earlier write of the same file, and replaces the file
- * only once the new text is complete: a reader never sees half an entry.
+ * Writes the entry as it is when its turn comes, after any earlier write of the same file, and
+ * replaces the file only once the new text is complete: a reader never sees half an entry.
  */
 export function writeEntry(file: string, entry: object, failure: string): Promise<void> {
+  return queueWrite(file, () => JSON.stringify(entry), failure);
+}
+
+/** `writeEntry` for an entry already turned into its JSON text. */
+export function writeText(file: string, text: string, failure: string): Promise<void> {
+  return queueWrite(file, () => text, failure);
+}
+
+function queueWrite(file: string, text: () => string, failure: string): Promise<void> {
   const done = (writes.get(file) ?? Promise.resolve())
-    .then(() => writeWhole(file, JSON.stringify(entry)))
+    .then(() => writeWhole(file, text()))
     .catch((err: unknown) => log.error(failure, err));
   writes.set(file, done);
   void done.then(() => {

@@ -2,15 +2,17 @@
  * The diagrams of each imported model as the import's parse read them, one file per model-file
  * version and diagram, so that the first open of a diagram reads a small file and not the whole
  * model. They are kept for a catalogue whose diagram service has started, in its data folder; a
- * catalogue without one (such as the template's while it is built) keeps none. What is read back
- * is data from disk: the service checks it.
+ * catalogue without one (such as the template's while it is built) keeps none. While an import
+ * keeps a file's diagrams, an open of one of them that finds no file yet waits for that import
+ * rather than parse the model a second time beside it. What is read back is data from disk: the
+ * service checks it.
  */
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Catalog } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
-import { cacheFileName, isMissing } from './diagramCacheFiles.ts';
-import type { DiagramKeeping } from './keepDiagrams.ts';
+import { cacheFileName, ensureFolder, isMissing, writeText } from './diagramCacheFiles.ts';
+import type { KeptDiagram } from './keepDiagrams.ts';
 
 export const EXTRACT_FOLDER = 'diagramExtractCache';
 
@@ -23,20 +25,68 @@ export function keepExtractsIn(db: Catalog, dataFolder: string): string {
   return folder;
 }
 
-/** Where the import keeps the diagrams of this model-file version, or null when no diagram service has started for the catalogue. */
-export function diagramKeeping(db: Catalog, fileMd5: string | null): DiagramKeeping | null {
-  const folder = folders.get(db);
-  return folder === undefined || fileMd5 === null ? null : { folder, fileMd5 };
+/** Whether the imports into the catalogue keep the diagrams of their models. */
+export function keepsDiagrams(db: Catalog): boolean {
+  return folders.has(db);
 }
 
-/** The parsed extract kept for the key, or undefined when there is none (or it can't be read). */
-export async function keptDiagramExtract(folder: string, fileMd5: string, diagramId: string): Promise<unknown> {
-  const name = cacheFileName(fileMd5, diagramId);
-  if (name === null) return undefined;
+/** Each keeping that has not ended, by extract folder and model file. */
+const keepings = new Map<string, Promise<void>>();
+
+const keepingKey = (folder: string, filePath: string) => JSON.stringify([folder, filePath]);
+
+/**
+ * Writes the diagrams that the import's parse reads, under the MD5 of the file as it read it.
+ * Until they are written, an open of the file's diagrams that finds no extract waits; a parse
+ * that fails keeps nothing, and the import reports it. Never fails.
+ */
+export function keepDiagramsOf(db: Catalog, filePath: string, fileMd5: Promise<string>, diagrams: Promise<KeptDiagram[]>): Promise<void> {
+  const folder = folders.get(db);
+  if (folder === undefined) return Promise.resolve();
+  const key = keepingKey(folder, filePath);
+  const keeping = Promise.all([fileMd5, diagrams]).then(
+    ([md5, read]) => writeExtracts(folder, md5, read),
+    () => {},
+  );
+  keepings.set(key, keeping);
+  void keeping.then(() => {
+    if (keepings.get(key) === keeping) keepings.delete(key);
+  });
+  return keeping;
+}
+
+/** A diagram id unfit for a file name is left to be read when opened. */
+async function writeExtracts(folder: string, fileMd5: string, diagrams: KeptDiagram[]): Promise<void> {
+  if (diagrams.length === 0 || !ensureFolder(folder)) return;
+  await Promise.all(
+    diagrams.map(({ diagramId, text }) => {
+      const name = cacheFileName(fileMd5, diagramId);
+      return name === null ? undefined : writeText(path.join(folder, name), text, 'Save diagram extract error!');
+    }),
+  );
+}
+
+async function readExtract(folder: string, name: string): Promise<unknown> {
   try {
     return JSON.parse(await readFile(path.join(folder, name), 'utf8')) as unknown;
   } catch (err) {
     if (!isMissing(err)) log.warn(`the kept extract ${name} can not be read; the model file is read instead`, err);
     return undefined;
   }
+}
+
+/**
+ * The parsed extract kept for the key, or undefined when there is none (or it can't be read);
+ * when there is none yet and an import is keeping the diagrams of that model file, it is looked
+ * for again once the import has written them.
+ */
+export async function keptDiagramExtract(folder: string, filePath: string, fileMd5: string, diagramId: string): Promise<unknown> {
+  const name = cacheFileName(fileMd5, diagramId);
+  if (name === null) return undefined;
+  const kept = await readExtract(folder, name);
+  const keeping = keepings.get(keepingKey(folder, filePath));
+  if (kept !== undefined || keeping === undefined) return kept;
+  log.info(`the diagram ${diagramId} waits for the diagrams of ${filePath} being kept`);
+  await keeping;
+  return readExtract(folder, name);
 }

@@ -61,11 +61,13 @@ function fromKeptExtract(kept: unknown, diagramId: string): DiagramData | null {
 
 /**
  * The import's extract stands in for a parse of the model file, so long as that file is still
- * there; a parse (of a model imported before extracts were kept) runs in a worker thread.
+ * there; a parse (of a model imported before extracts were kept, or whose keeping failed) runs in
+ * a worker thread.
  */
 async function extract(extractFolder: string, pdmFile: string, fileMd5: string, diagramId: string): Promise<DiagramData | null> {
-  const kept = fileExists(pdmFile) ? fromKeptExtract(await keptDiagramExtract(extractFolder, fileMd5, diagramId), diagramId) : null;
+  const kept = fileExists(pdmFile) ? fromKeptExtract(await keptDiagramExtract(extractFolder, pdmFile, fileMd5, diagramId), diagramId) : null;
   if (kept !== null) return kept;
+  log.info(`the diagram ${diagramId} is read from the model file ${pdmFile}`);
   try {
     const diagram = await runInWorker('pdmDiagram', pdmFile, diagramId);
     return diagram === null ? null : diagramDataOf(diagram);

@@ -1,36 +1,44 @@
 /**
- * The diagrams of a model just imported, each as its extraction reads it, written where the
- * diagram service looks first, so that opening a diagram later need not parse the file. Runs in a
- * worker thread of its own after the import's records are written, and nobody waits for it.
+ * The import's parse of a `.pdm` file, which reads the model's diagrams in the same pass when
+ * they are to be kept: each table leaves in the tree what its diagrams are read from, and every
+ * diagram is read off the finished tree as the extraction reads it, so that the first open of a
+ * diagram after the import reads a small file and not the whole model a second time. Runs in the
+ * import's worker thread; the thread that started it files the texts under the MD5 it read.
  */
-import path from 'node:path';
-import { getFileMd5 } from '../utils/FileUtils.ts';
 import { log } from '../utils/log.ts';
-import { diagramsOfTree } from '../utils/pdmDiagram.ts';
-import { read2Json } from '../utils/PDMUtils.ts';
-import { cacheFileName, ensureFolder, writeEntry } from './diagramCacheFiles.ts';
+import { diagramsOfTree, diagramTableForm } from '../utils/pdmDiagram.ts';
+import { streamPdmRecords, type PdmModelRecords, type TableRecords } from '../utils/PDMUtils.ts';
+import type { XmlRecord } from '../utils/xmlTree.ts';
 
-/** Where the diagrams of this model-file version go. */
-export interface DiagramKeeping {
-  folder: string;
-  fileMd5: string;
+/** One diagram of the model as JSON text, as the extraction of its id reads it. */
+export interface KeptDiagram {
+  diagramId: string;
+  text: string;
+}
+
+/** What the parse hands over while it runs: the tables as it reads them, then the rest of the import's records. */
+export type PdmReadPart = { kind: 'tables'; tables: TableRecords[] } | { kind: 'records'; records: PdmModelRecords };
+
+function diagramsOf(tree: XmlRecord): KeptDiagram[] {
+  try {
+    return [...diagramsOfTree(tree)].map((diagram) => ({ diagramId: diagram.Id, text: JSON.stringify(diagram) }));
+  } catch (err) {
+    log.error('the diagrams of the model could not be kept at its import', err);
+    return [];
+  }
 }
 
 /**
- * A file changed since its import keeps nothing: its extracts would be filed under the MD5 the
- * import stored. A model whose diagrams can't be read or written is still imported: its diagrams
- * are read when opened. A diagram id unfit for a file name is likewise left to be read then.
+ * Hands over every record of the import before it reads the diagrams, so that the import writes
+ * the catalogue meanwhile; answers the diagrams, none when they are not kept (or can't be read:
+ * they are read when opened).
  */
-export async function keepPdmDiagrams(filePath: string, { folder, fileMd5 }: DiagramKeeping): Promise<void> {
-  try {
-    if (!ensureFolder(folder)) return;
-    const tree = await read2Json(filePath);
-    if ((await getFileMd5(filePath)) !== fileMd5) return;
-    for (const diagram of diagramsOfTree(tree)) {
-      const name = cacheFileName(fileMd5, diagram.Id);
-      if (name !== null) await writeEntry(path.join(folder, name), diagram, 'Save diagram extract error!');
-    }
-  } catch (err) {
-    log.error('the diagrams of the model could not be kept after its import', err);
-  }
+export async function readPdmForImport(pdmId: number, filePath: string, keepDiagrams: boolean, send: (part: PdmReadPart) => void): Promise<KeptDiagram[]> {
+  let tree: XmlRecord | undefined;
+  const reading = keepDiagrams ? { keepOfTable: diagramTableForm, readTree: (read: XmlRecord) => {
+    tree = read;
+  } } : undefined;
+  const records = await streamPdmRecords(pdmId, filePath, (tables) => send({ kind: 'tables', tables }), reading);
+  send({ kind: 'records', records });
+  return tree === undefined ? [] : diagramsOf(tree);
 }

@@ -6,39 +6,55 @@ import type { Catalog } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
 import type { TaskProgress } from '../utils/progress.ts';
 import { bothOrFailure, importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent, writeStepTexts } from './modelImport.ts';
-import { runInWorker, runPartedInWorker } from './cpuWork.ts';
-import { runInLane } from './taskQueue.ts';
-import type { TableRecords } from '../utils/PDMUtils.ts';
-import { diagramKeeping } from './diagramExtracts.ts';
+import { runPartedInWorker } from './cpuWork.ts';
+import type { PdmModelRecords, TableRecords } from '../utils/PDMUtils.ts';
+import type { KeptDiagram } from './keepDiagrams.ts';
+import { keepDiagramsOf, keepsDiagrams } from './diagramExtracts.ts';
 import type { BrowserWindow, Dialog } from '../shell/types.ts';
 import { openModelFiles } from './openModelFiles.ts';
 
+interface PdmRead {
+  /** The import's records; a parse that fails fails them. */
+  records: Promise<PdmModelRecords>;
+  /** The model's diagrams, read after the records; none when they are not kept. */
+  diagrams: Promise<KeptDiagram[]>;
+}
+
+/** Parses the file in a worker thread, which hands over the tables as it reads them. */
+function readPdmInWorker(pdmId: number, filePath: string, keepDiagrams: boolean, onTables: (tables: TableRecords[]) => void): PdmRead {
+  let recordsRead: (records: PdmModelRecords) => void = () => {};
+  const diagrams = runPartedInWorker('readPdm', (part) => (part.kind === 'tables' ? onTables(part.tables) : recordsRead(part.records)), pdmId, filePath, keepDiagrams);
+  const records = new Promise<PdmModelRecords>((resolve, reject) => {
+    recordsRead = resolve;
+    // Parts come before the end of the job: once the records are in, its end settles nothing.
+    diagrams.then(() => reject(new Error('the parse ended without the records')), reject);
+  });
+  return { records, diagrams };
+}
+
 /**
- * Parses the file in a worker thread, which hands over the tables as it reads them, and only
- * then replaces the model's content, so a file that fails to read leaves the catalogue's content
- * of the model untouched. The model's diagrams are kept afterwards, in the background.
+ * Parses the file and only then replaces the model's content, so a file that fails to read
+ * leaves the catalogue's content of the model untouched. The same parse reads the model's
+ * diagrams while the content is written; they are kept before the import ends, so that opening
+ * one at once reads a small file.
  */
 async function importPdmFile(db: Catalog, dirId: Id, filePath: string, progress: TaskProgress): Promise<void> {
   progress.step('begin read:');
   const opening = await openModelEntry(db, dirId, filePath);
   progress.step('解析pdm文件');
   const read: TableRecords[] = [];
-  const parse = runPartedInWorker('readPdm', (batch) => read.push(...batch), opening.pdmId, filePath);
-  const [md5, { dbName, groups, links, tableOrder }] = await bothOrFailure(opening.md5, parse);
+  const parse = readPdmInWorker(opening.pdmId, filePath, keepsDiagrams(db), (tables) => read.push(...tables));
+  const kept = keepDiagramsOf(db, filePath, opening.md5, parse.diagrams);
+  const [md5, { dbName, groups, links, tableOrder }] = await bothOrFailure(opening.md5, parse.records);
   progress.step(`dbName:${dbName}`);
   progress.step(`viewType:${getDefaultViewType(dbName)}`);
   const tables = inWalkOrder(read, tableOrder);
   const content = { dbType: dbName, tables: tables.map((t) => t.table), columns: tables.flatMap((t) => t.columns), groups, links };
   replaceModelContent(db, { pdmId: opening.pdmId, md5 }, content, progress, writeStepTexts(progress, ['读取表信息', '表信息入库']));
+  await kept;
   progress.step('读取完毕!', 0);
   log.info(`end read: ${filePath}`);
-  const keeping = diagramKeeping(db, md5);
-  // One model at a time, so that a run of imports never has many models parsed at once; a
-  // failure is logged by the lane.
-  if (keeping) runInLane(KEEPING_LANE, () => runInWorker('keepPdmDiagrams', filePath, keeping)).catch(() => {});
 }
-
-const KEEPING_LANE = 'diagram keeping';
 
 function inWalkOrder(read: TableRecords[], order: number[] | null): TableRecords[] {
   if (order === null) return read;

@@ -378,14 +378,22 @@ export interface PdmModelRecords {
 const TABLE = 'o:Table';
 const TABLES_PER_BATCH = 100;
 
+/** A further reading of the same pass over the file, beside the import's records. */
+export interface TreeReading {
+  /** What the tree keeps in a table element's place once the table reader has read it. */
+  keepOfTable(table: XmlRecord): XmlRecord;
+  /** Sees the whole tree once the import's records are read. */
+  readTree(tree: XmlRecord): void;
+}
+
 /**
  * Reads the import's records in one pass over the file, handing over each batch of tables with
  * their columns while the file is still being read, so that no tree of the whole model is held.
- * Each table element is read by the table reader as it closes and leaves an empty stand-in; the
- * rest of the tree (packages, diagrams, the DBMS) is read when the file is done, as it stands, and
- * the stand-ins tell the walk's order of the tables.
+ * Each table element is read by the table reader as it closes and leaves an empty stand-in (or
+ * what a further reading keeps of it); the rest of the tree (packages, diagrams, the DBMS) is
+ * read when the file is done, as it stands, and the stand-ins tell the walk's order of the tables.
  */
-export async function streamPdmRecords(pdmId: number, path: string, onTables: (batch: TableRecords[]) => void): Promise<PdmModelRecords> {
+export async function streamPdmRecords(pdmId: number, path: string, onTables: (batch: TableRecords[]) => void, reading?: TreeReading): Promise<PdmModelRecords> {
   const seqOf = new WeakMap<XmlRecord, number>();
   let batch: TableRecords[] = [];
   let count = 0;
@@ -397,7 +405,7 @@ export async function streamPdmRecords(pdmId: number, path: string, onTables: (b
     const columns: TableColumn[] = [];
     doTables(pdmId, tables, columns, value);
     const table = tables[0];
-    const standIn = keepValue ? value : createStandIn();
+    const standIn = keepValue ? value : (reading?.keepOfTable(value) ?? createStandIn());
     if (table !== undefined) {
       seqOf.set(standIn, count);
       batch.push({ seq: count++, table, columns });
@@ -429,7 +437,9 @@ export async function streamPdmRecords(pdmId: number, path: string, onTables: (b
   const links: PhysicalDiagramTable[] = [];
   readPdmPhysicalDiagrams(pdmId, groups, links, tree);
   updatePhysicalDiagramsByPackages(groups, packages);
-  return { dbName, groups, links, tableOrder: walkOrder(tree, seqOf, count) };
+  const tableOrder = walkOrder(tree, seqOf, count);
+  reading?.readTree(tree);
+  return { dbName, groups, links, tableOrder };
 }
 
 function createStandIn(): XmlRecord {

@@ -168,6 +168,30 @@ function readColumns(table: XmlRecord): DiagramColumn[] {
   });
 }
 
+// What the extraction reads of a table (its primary key through `getPrimaryColumns`) and of its columns.
+const TABLE_FIELDS = ['Id', 'a:ObjectID', 'a:Name', 'a:Code', 'a:Comment', 'c:Keys', 'c:PrimaryKey'];
+const COLUMN_FIELDS = ['Id', 'a:Code', 'a:Name', 'a:Comment', 'a:DataType'];
+
+function picked(record: XmlRecord, names: readonly string[]): XmlRecord {
+  const kept: XmlRecord = {};
+  for (const name of names) {
+    const value = record[name];
+    if (value !== undefined) kept[name] = value;
+  }
+  return kept;
+}
+
+/**
+ * The part of a table element that its diagrams are read from: a tree that holds this in the
+ * table's place gives the same diagrams as one that holds the whole table.
+ */
+export function diagramTableForm(table: XmlRecord): XmlRecord {
+  const form = picked(table, TABLE_FIELDS);
+  const columns = recordOf(table['c:Columns']);
+  if (columns) form['c:Columns'] = { 'o:Column': recordsOf(columns['o:Column']).map((column) => picked(column, COLUMN_FIELDS)) };
+  return form;
+}
+
 function tableForm(table: XmlRecord): TableForm {
   return {
     Id: field(table, 'Id') ?? '',
