@@ -14,6 +14,7 @@ import { deleteTab } from './tabs.ts';
 import { closeDBConn, delDBConn, openDBConn } from './db/conn/connActions.ts';
 import { createDBConn, editDBConn } from './db/conn/connDialog.ts';
 import { export2File } from './tree/exportNode.ts';
+import { titleCutCells } from './gridCells.ts';
 import { showAbout, showAppSetting } from './windows.ts';
 import './main.css';
 
@@ -39,5 +40,6 @@ registerPageFunction('delDBConn', delDBConn);
 registerPageFunction('createDBConn', createDBConn);
 followLiveTabs();
 listenToPushes();
+titleCutCells(document);
 
 startPage(<MainPage />);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareText, pixelWidths } from '../../../src/renderer/main/gridCells.ts';
+import { compareText, fitColumns, pixelWidths } from '../../../src/renderer/main/gridCells.ts';
 
 describe('column widths of a virtual grid', () => {
   it.each([
@@ -9,6 +9,15 @@ describe('column widths of a virtual grid', () => {
   ])('%s', (_case, widths, total, expected) => {
     const columns = widths.map((width, i) => ({ key: String(i), width }));
     expect(pixelWidths(columns, total).map((c) => c.width)).toEqual(expected);
+  });
+
+  it.each([
+    ['eight open columns share a wide grid', Array(8).fill(undefined), 947, 100, 944],
+    ['they keep their least width in a narrow one, which scrolls sideways', Array(8).fill(undefined), 567, 100, 800],
+    ['percent widths too wide for the grid', ['60%', '50%', undefined], 200, 40, 260],
+  ])('%s', (_case, widths, total, least, scrollX) => {
+    const columns = widths.map((width, i) => ({ key: String(i), width }));
+    expect(fitColumns(columns, total, least).scrollX).toBe(scrollX);
   });
 });
 

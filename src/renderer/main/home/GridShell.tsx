@@ -5,7 +5,7 @@
 import { useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { Table, type TableColumnsType } from 'antd';
 import { useBoxSize } from '../boxSize.ts';
-import { CELLS_IN_COLUMN, pixelWidths } from '../gridCells.ts';
+import { CELLS_IN_COLUMN, fitColumns } from '../gridCells.ts';
 import { usePageHeight } from './pageHeight.ts';
 
 const PADDING = { x: 8, y: 6 };
@@ -36,7 +36,7 @@ export function GridShell<T extends object>({ rows, columns, rowKey, space, virt
   const { width } = useBoxSize(box);
   const inner = width - 2 * PADDING.x - SCROLL_BAR;
   // New column objects on every render would redraw every row of the grid.
-  const sized = useMemo(() => (virtual ? pixelWidths(columns, inner) : columns), [columns, inner, virtual]);
+  const sized = useMemo(() => (virtual ? fitColumns(columns, inner) : { columns, scrollX: undefined }), [columns, inner, virtual]);
   return (
     <GridBlock box={box}>
       {/* A virtual grid needs its widths in pixels, so it waits for the shell's width. */}
@@ -46,10 +46,10 @@ export function GridShell<T extends object>({ rows, columns, rowKey, space, virt
           size="small"
           rowKey={rowKey}
           dataSource={rows}
-          columns={sized}
+          columns={sized.columns}
           pagination={false}
           virtual={virtual}
-          scroll={{ y: Math.max(height - space, 100) }}
+          scroll={{ x: sized.scrollX, y: Math.max(height - space, 100) }}
         />
       )}
     </GridBlock>

@@ -1,5 +1,6 @@
 /** The column grid of a table tab: a head row in a table of its own and the rows in a scrolling block below it. */
 import type { CSSProperties, ReactNode } from 'react';
+import { CELLS_IN_COLUMN } from '../gridCells.ts';
 import { Highlight } from '../search/Highlight.tsx';
 import { gridRow } from './gridRows.ts';
 import type { TableTab } from './tableTabs.ts';
@@ -21,7 +22,10 @@ const COLUMNS: GridColumn[] = [
   { head: '备注', align: 'left' },
 ];
 
-const TABLE_STYLE: CSSProperties = { width: '100%', tableLayout: 'fixed', borderCollapse: 'collapse', fontSize: 12 };
+/** The column without a width keeps this much; a narrower area scrolls the grid sideways. */
+const LEAST_REST = 100;
+const LEAST_WIDTH = COLUMNS.reduce((sum, c) => sum + (c.width ?? LEAST_REST), 0);
+const TABLE_STYLE: CSSProperties = { width: '100%', minWidth: LEAST_WIDTH, tableLayout: 'fixed', borderCollapse: 'collapse', fontSize: 12 };
 const CELL: CSSProperties = { border: '1px solid #e8e8e8', padding: '2px 4px', verticalAlign: 'top', overflowWrap: 'anywhere' };
 export const TICK = <b>✓</b>;
 export const DICTIONARY_COLUMNS = COLUMNS.length;
@@ -43,7 +47,7 @@ export function Cell({ at, children }: { at: number; children: ReactNode }) {
 /** The dictionary's frame: a fixed head row over a scrolling body that holds the rows. */
 export function DictionaryFrame({ bodyMaxHeight, children }: { bodyMaxHeight: string; children: ReactNode }) {
   return (
-    <div role="region" aria-label="字段列表">
+    <div role="region" aria-label="字段列表" className={CELLS_IN_COLUMN} style={{ overflowX: 'auto' }}>
       <table style={{ ...TABLE_STYLE, background: '#fafafa' }}>
         <Cols />
         <thead>
@@ -56,7 +60,7 @@ export function DictionaryFrame({ bodyMaxHeight, children }: { bodyMaxHeight: st
           </tr>
         </thead>
       </table>
-      <div style={{ maxHeight: bodyMaxHeight, overflowY: 'auto' }}>
+      <div style={{ maxHeight: bodyMaxHeight, minWidth: LEAST_WIDTH, overflowY: 'auto' }}>
         <table style={TABLE_STYLE}>
           <Cols />
           <tbody>{children}</tbody>

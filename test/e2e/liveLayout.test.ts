@@ -1,0 +1,130 @@
+/**
+ * How the database screens sit in the window, in real Chromium against the run's MariaDB server:
+ * the schema's table details fit the window or scroll sideways, with a cut cell's whole text as
+ * its tooltip.
+ */
+import type mysql from 'mysql2/promise';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { adminConnection, describeMariaDb, freshSchema, mariaDbAccess } from '../helpers/mariadb.ts';
+import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
+import { FOLDER, choosePopup, dbTreeNode, noChromium, treeNode } from './pageActions.ts';
+
+const CONN = '本地';
+const COLLATION = 'utf8mb4_general_ci';
+const TABLES = Array.from({ length: 14 }, (_v, i) => `t_${String(i + 1).padStart(2, '0')}_items`);
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+function boxOf(target: Locator): Promise<Box> {
+  return target.evaluate((el) => {
+    const { left, right, top, bottom } = el.getBoundingClientRect();
+    return { left, right, top, bottom };
+  });
+}
+
+/** Within the window and the topmost thing at its centre: nothing covers or clips it. */
+function inSight(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.top < 0 || r.left < 0 || r.bottom > window.innerHeight || r.right > window.innerWidth) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+}
+
+describeMariaDb('the database screens in the window', () => {
+  let admin: mysql.Connection;
+  let schema: { name: string; drop: () => Promise<void> };
+  let app: RunningApp;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    admin = await adminConnection();
+    schema = await freshSchema(admin, 'g2lay');
+    await admin.changeUser({ database: schema.name });
+    for (const [i, name] of TABLES.entries()) await admin.query(`CREATE TABLE ${name} (id INT PRIMARY KEY) COMMENT '第${i + 1}张表' COLLATE ${COLLATION}`);
+
+    app = await startApp();
+    browser = await openBrowser();
+    page = await openMainPage(browser, app);
+    page.setDefaultTimeout(15_000);
+    await treeNode(page, FOLDER).waitFor();
+    await page.getByRole('button', { name: '简易数据库客户端' }).click();
+    const { host, port, user, password } = mariaDbAccess();
+    await dbTreeNode(page, '开发库').locator('.ant-tree-title').click({ button: 'right' });
+    await choosePopup(page, '创建数据库连接', 'mysql');
+    const form = page.locator('.ant-modal').filter({ has: page.getByLabel('连接名称') });
+    await form.getByLabel('连接名称').fill(CONN);
+    await form.getByLabel('服务器地址').fill(host);
+    await form.getByLabel('端口').fill(String(port));
+    await form.getByLabel('用户名').fill(user);
+    await form.getByLabel('密码').fill(password);
+    await form.getByRole('button', { name: '保存' }).click();
+    await form.waitFor({ state: 'detached' });
+    await dbTreeNode(page, CONN).dblclick();
+    await dbTreeNode(page, schema.name).waitFor();
+    await dbTreeNode(page, schema.name).locator('.ant-tree-title').click();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+    await schema?.drop();
+    await admin?.end();
+  });
+
+  it.skipIf(noChromium)('fits the table details to a wide window and scrolls them sideways in a narrow one, a cut cell telling its text', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await dbTreeNode(page, 'Tables').first().locator('.ant-tree-title').click();
+    const details = page.getByRole('region', { name: '表详情' });
+    // The rows of a virtual grid are blocks of blocks.
+    const collation = details.locator('.ant-table-row').first().locator('.ant-table-cell').last();
+    await expect.poll(() => collation.innerText()).toBe(COLLATION);
+    const region = await boxOf(details);
+    for (const cell of [details.locator('.ant-table-thead th').last(), collation]) expect((await boxOf(cell)).right).toBeLessThanOrEqual(region.right + 1);
+    await collation.hover();
+    expect(await collation.getAttribute('title')).toBeNull();
+
+    await page.setViewportSize({ width: 900, height: 600 });
+    const head = details.locator('.ant-table-thead th').filter({ hasText: '字符' });
+    await expect.poll(async () => (await boxOf(head)).left).toBeGreaterThan((await boxOf(details)).right);
+    // The cell the grid's right edge cuts shows its whole text when the pointer comes over it.
+    const holder = details.locator('.ant-table-tbody-virtual-holder');
+    const edge = (await boxOf(holder)).right;
+    const cells = details.locator('.ant-table-row').first().locator('.ant-table-cell');
+    const cut = cells.nth(await cells.evaluateAll((tds, right) => tds.findIndex((td) => td.getBoundingClientRect().right > right + 1), edge));
+    const cutBox = await boxOf(cut);
+    await page.mouse.move((cutBox.left + edge) / 2, (cutBox.top + cutBox.bottom) / 2);
+    await expect.poll(() => cut.getAttribute('title')).toBe(await cut.textContent());
+
+    // The sideways scroll bar lies within the visible panel, and dragging it brings the last column in.
+    const thumb = details.locator('.ant-table-tbody-virtual-scrollbar-horizontal .ant-table-tbody-virtual-scrollbar-thumb');
+    await holder.hover();
+    expect(await inSight(thumb)).toBe(true);
+    const from = await boxOf(thumb);
+    const y = (from.top + from.bottom) / 2;
+    await page.mouse.move(from.left + 5, y);
+    await page.mouse.down();
+    await page.mouse.move(from.left + 600, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => (await boxOf(head)).right).toBeLessThanOrEqual((await boxOf(details)).right + 1);
+    expect(await collation.innerText()).toBe(COLLATION);
+
+    // The column dictionary of the narrow window scrolls sideways to its last column.
+    await dbTreeNode(page, TABLES[0]!).locator('.ant-tree-title').click();
+    const dictionary = page.locator('#tabDBFilter .ant-tabs-tabpane-active').getByRole('region', { name: '字段列表' });
+    const memo = dictionary.locator('th').filter({ hasText: '备注' });
+    await memo.waitFor();
+    expect((await boxOf(memo)).right).toBeGreaterThan((await boxOf(dictionary)).right + 1);
+    await dictionary.hover();
+    await page.mouse.wheel(600, 0);
+    await expect.poll(async () => (await boxOf(memo)).right).toBeLessThanOrEqual((await boxOf(dictionary)).right + 1);
+  });
+});
