@@ -3,7 +3,7 @@
  * check has run creates the one main window with its message services and menu.
  */
 import type { VersionInfo } from '../pub/contract.ts';
-import { app, BrowserWindow, dialog, ipcMain, Menu, shell, shellArgs, startShell } from './shell/index.ts';
+import { app, BrowserWindow, dialog, ipcMain, Menu, shell, shellArgs, startShell, type ShellStart } from './shell/index.ts';
 import { installAppMenu } from './svc/appMenuSvc.ts';
 import { registerDiagramRequests } from './svc/diagramSvc.ts';
 import { registerStaticSettings } from './svc/staticSettingsSvc.ts';
@@ -12,6 +12,7 @@ import { createListener as createMainListener } from './svc/ZelMainSvc.ts';
 import { createListener as createPdmListener } from './svc/ZelPdmSvc.ts';
 import { createListener as createDbListener, initConns } from './svc/ZelDBSvc.ts';
 import { createExportListener } from './svc/export/exportListener.ts';
+import { offerRestartForClientDir, restartedForStoredClientDir } from './svc/oracleClientRestart.ts';
 import { checkLocal, getPdmWindow, skipWin7BackSreen } from './utils/AppUtils.ts';
 import { connnLocalDB } from './utils/catalogFile.ts';
 import { catalogPlaces } from './utils/catalogPlaces.ts';
@@ -40,24 +41,22 @@ process.on('uncaughtException', fatal);
 process.on('unhandledRejection', fatal);
 
 // The instance check comes first, so that a second start never opens the catalogue.
-const started = await startShell(shellArgs()).catch(fatal);
-if (!started.primary) {
+function primary(start: ShellStart): Extract<ShellStart, { primary: true }> {
+  if (start.primary) return start;
   log.info('另一个实例正在运行，已请它显示主窗口');
-  app.exit(0);
+  return app.exit(0);
 }
 
+const started = primary(await startShell(shellArgs()).catch(fatal));
+
 const db = openCatalogue();
-// The saved connections load in the background; the start-up does not wait for them.
-void initConns(db);
-
-skipWin7BackSreen(app);
-
 let catalogueChecked = false;
 let mainWindow: BrowserWindow | undefined;
 
 function initOrvaneWindow(): void {
   const win = new BrowserWindow(getPdmWindow());
   mainWindow = win;
+  offerRestartForClientDir(dialog, win, started.restart);
   createMainListener(db, win, { ipcMain, version: appVersion });
   createPdmListener(db, win, { ipcMain, dialog, shell });
   if (!registerDiagramRequests(db, ipcMain, catalogPlaces(app).folder).loadDisplaySettings()) log.error('Load display settings error!');
@@ -79,7 +78,14 @@ async function startMain(): Promise<void> {
   initOrvaneWindow();
 }
 
-app.on('activate', () => {
-  if (catalogueChecked && mainWindow === undefined) initOrvaneWindow();
-});
-app.whenReady().then(startMain).catch(fatal);
+// On Linux the Oracle client loads only in a back end started with its folder on the loader path:
+// without it, a new back end takes over this one's server, and this one only waits for it.
+if (!(await restartedForStoredClientDir(db, started.restart).catch(fatal))) {
+  // The saved connections load in the background; the start-up does not wait for them.
+  void initConns(db);
+  skipWin7BackSreen(app);
+  app.on('activate', () => {
+    if (catalogueChecked && mainWindow === undefined) initOrvaneWindow();
+  });
+  app.whenReady().then(startMain).catch(fatal);
+}

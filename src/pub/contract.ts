@@ -278,6 +278,8 @@ export interface Pushes {
   'shell.closeWindow': { windowId: string };
   'shell.showWindow': { windowId: string };
   'shell.appMenu': MenuItem[];
+  /** The back end restarted: the page loads afresh from the one that serves now. */
+  'shell.reload': true;
 }
 export type PushName = keyof Pushes;
 

@@ -1,8 +1,9 @@
 /**
  * Where the connection screens differ by dialect, in real Chromium against a back end whose
  * Oracle and SQL Server drivers are the fakes: the Oracle client directory of Preferences (refused
- * when unreadable, chosen in the page-drawn dialog, read-only once the client is loaded), the
- * Oracle form by net service name, and the SQL Server form with its own default port.
+ * when unreadable, chosen in the page-drawn dialog, on Linux taking effect through a restart of the
+ * back end that the user agrees to, read-only once the client is loaded), the Oracle form by net
+ * service name, and the SQL Server form with its own default port.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -10,6 +11,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RESTART_NOW } from '../../src/main/svc/oracleClientRestart.ts';
 import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
 import { OK, chooseMenu, dbTreeNode, fileDialog, noChromium, readAlert } from './pageActions.ts';
 import { fakeClientDir, type FakeServerSeed as OracleSeed } from '../helpers/fakeOracledb.ts';
@@ -50,6 +52,11 @@ async function openSettingsTab(page: Page): Promise<FrameLocator> {
   return frame;
 }
 
+async function showDbTree(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '简易数据库客户端' }).click();
+  await dbTreeNode(page, '开发库').waitFor();
+}
+
 async function closeSettings(page: Page): Promise<void> {
   await settingsWindow(page).getByRole('button', { name: '关闭窗口' }).click();
   await settingsWindow(page).waitFor({ state: 'detached' });
@@ -75,13 +82,13 @@ describe.skipIf(noChromium)('connection screens by dialect, against the driver f
         NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${preload}`.trim(),
         [SEED_ENV.oracle]: seedFile('oracle.json', [ORACLE]),
         [SEED_ENV.sqlserver]: seedFile('sqlserver.json', [SQLSERVER]),
+        LD_LIBRARY_PATH: '',
       },
     });
     browser = await openBrowser();
     page = await openMainPage(browser, app);
     page.setDefaultTimeout(15_000);
-    await page.getByRole('button', { name: '简易数据库客户端' }).click();
-    await dbTreeNode(page, '开发库').waitFor();
+    await showDbTree(page);
   });
 
   afterAll(async () => {
@@ -115,8 +122,16 @@ describe.skipIf(noChromium)('connection screens by dialect, against the driver f
     // The client's own folder tells that the dialog lists the directory typed.
     await dialog.getByRole('option', { name: 'network' }).waitFor();
     await dialog.getByRole('button', { name: OK }).click();
-    await expect.poll(() => input.inputValue()).toBe(clientDir);
-    await closeSettings(page);
+    if (process.platform === 'linux') {
+      // The client's own libraries load only from the loader path a back end starts with.
+      const reloaded = page.waitForEvent('load');
+      expect(await readAlert(page)).toBe(RESTART_NOW);
+      await reloaded;
+      await showDbTree(page);
+    } else {
+      await expect.poll(() => input.inputValue()).toBe(clientDir);
+      await closeSettings(page);
+    }
 
     frame = await openSettingsTab(page);
     await expect.poll(() => frame.getByLabel('ORACLE客户端连接库路径').inputValue()).toBe(clientDir);

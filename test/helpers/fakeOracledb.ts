@@ -1,10 +1,11 @@
 /**
  * A stand-in for the `oracledb` driver, for tests where no Oracle server can run. It keeps the
  * driver's rules that the adapter depends on: one client initialisation per process (a repeat
- * with other arguments fails, a failed one may be retried), connections that know their server's
- * version, named and positional binds that must match the statement, object or array rows,
- * `metaData` with `dbTypeName`, DATE values as Date objects, `rowsAffected` for DML, and changes
- * that stay only when committed (or with `autoCommit`).
+ * with other arguments fails, a failed one may be retried; on Linux the client library's own
+ * dependencies load only from the loader path the process started with), connections that know
+ * their server's version, named and positional binds that must match the statement, object or
+ * array rows, `metaData` with `dbTypeName`, DATE values as Date objects, `rowsAffected` for DML,
+ * and changes that stay only when committed (or with `autoCommit`).
  *
  * Each server is an in-memory SQLite database seeded with the data dictionary views the adapter
  * reads and the tables of the connected user. Statements are taken as Oracle would take them:
@@ -16,7 +17,7 @@
  */
 import { Duplex } from 'node:stream';
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { quoteIdent } from '../../src/pub/dialects.ts';
 
@@ -136,12 +137,40 @@ export let outFormat = OUT_FORMAT_ARRAY;
 /** How many times the client libraries were actually loaded in this "process". */
 export let clientLoads = 0;
 
-/** A directory under `parent` that holds a client library file for every platform. */
+/**
+ * A directory under `parent` that holds a client library file for every platform, and beside the
+ * Linux one the libraries it depends on.
+ */
 export function fakeClientDir(parent: string): string {
   const dir = path.join(parent, 'instantclient_19_19');
   mkdirSync(dir, { recursive: true });
-  for (const name of ['libclntsh.so.19.1', 'libclntsh.dylib', 'oci.dll']) writeFileSync(path.join(dir, name), '');
+  for (const name of ['libclntsh.so.19.1', 'libclntshcore.so.19.1', 'libnnz19.so', 'libclntsh.dylib', 'oci.dll']) writeFileSync(path.join(dir, name), '');
   return dir;
+}
+
+/**
+ * The loader path (`LD_LIBRARY_PATH`) of this "process" at its start. The loader reads it once,
+ * when the process starts, so setting the variable later changes nothing: a test that runs the
+ * adapter in its own process names here what the back end's start-up would have given it.
+ */
+let loaderPathAtStart = process.env.LD_LIBRARY_PATH ?? '';
+
+export function startedWithLoaderPath(value: string): void {
+  loaderPathAtStart = value;
+}
+
+/**
+ * On Linux the client library names the libraries it needs (`libnnz19.so`, then
+ * `libclntshcore.so.19.1`) without a folder, and the loader looks for them only on the loader path
+ * of the process's start, not in the folder the client library was loaded from. The first one
+ * missing there, if any; a folder without its `libnnz` still needs one.
+ */
+function missingDependency(libDir: string): string | undefined {
+  const names = readdirSync(libDir);
+  const nnz = names.filter((name) => /^libnnz\d*\.so$/.test(name));
+  const needed = [...(nnz.length > 0 ? nnz : ['libnnz19.so']), ...names.filter((name) => /^libclntshcore\.so(\.\d+)*$/.test(name))];
+  const searched = loaderPathAtStart.split(path.delimiter).filter((entry) => entry !== '');
+  return needed.find((name) => !searched.some((folder) => existsSync(path.join(folder, name))));
 }
 
 function clientLibraryIn(dir: string): boolean {
@@ -164,6 +193,10 @@ export function initOracleClient(options: { libDir?: string } = {}): void {
   }
   if (options.libDir === undefined || !clientLibraryIn(options.libDir)) {
     throw oraError('DPI-1047', `Cannot locate a 64-bit Oracle Client library: "${options.libDir ?? ''}: cannot open shared object file"`);
+  }
+  const missing = process.platform === 'linux' ? missingDependency(options.libDir) : undefined;
+  if (missing !== undefined) {
+    throw oraError('DPI-1047', `Cannot locate a 64-bit Oracle Client library: "${missing}: cannot open shared object file: No such file or directory"`);
   }
   initArgs = { ...options };
   clientLoads += 1;

@@ -15,7 +15,7 @@ vi.mock('tedious', async (original) => (await import('../helpers/fakeTedious.ts'
 import { findPdmInfoByFile } from '../../src/main/dao/PdmInfoDao.ts';
 import { getTableColumns } from '../../src/main/dao/TableColumnsDao.ts';
 import { createOracleClientLibKey, getOracleClientDir, storedClientDirOf } from '../../src/main/svc/oracleClientSetting.ts';
-import { addServer, fakeClientDir } from '../helpers/fakeOracledb.ts';
+import { addServer, fakeClientDir, startedWithLoaderPath } from '../helpers/fakeOracledb.ts';
 import { addFakeServer } from '../helpers/fakeTedious.ts';
 import { freshCatalog, tempDir } from '../helpers/catalog.ts';
 import { newFolder, startDbService, type DbServiceRun } from '../helpers/dbService.ts';
@@ -77,6 +77,9 @@ describe('connection service with Oracle', () => {
     expect(await run.ask('db.schemas', ORA)).toEqual({ errCode: 1, errDesc: '没有设置oracle客户端连接库路径！' });
 
     const dir = fakeClientDir(tempDir());
+    // The back end restarts for a stored folder with the folder on its loader path; this process
+    // stands for the restarted one.
+    startedWithLoaderPath(dir);
     expect(await run.ask('db.saveOracleClientDir', path.join(dir, 'nothing'))).toEqual({ errCode: 1, errDesc: '路径无法访问！' });
     expect(await run.ask('db.saveOracleClientDir', dir)).toEqual({ ...OK, data: dir });
     expect(await run.ask('db.saveOracleClientDir', dir)).toEqual({ ...OK, data: dir });
@@ -94,7 +97,9 @@ describe('connection service with Oracle', () => {
   it('marks key columns from the key read, pages a query that counts itself, and imports and exports with the keys', async () => {
     seed();
     const run = await startDbService();
-    await run.ask('db.saveOracleClientDir', fakeClientDir(tempDir()));
+    const dir = fakeClientDir(tempDir());
+    startedWithLoaderPath(dir);
+    await run.ask('db.saveOracleClientDir', dir);
     await run.ask('db.saveConn', ...oracleForm());
     await run.ask('db.openConn', ORA);
     const columns = await run.ask('db.tableColumns', ORA, 'SHOP', 'ORDERS');

@@ -11,7 +11,7 @@ import { lengthForm } from '../../src/main/svc/export/records.ts';
 import type { DriverOptions } from '../../src/main/utils/dialect.ts';
 import { captureLog } from '../helpers/catalog.ts';
 import { expectGoldenJson } from '../helpers/golden.ts';
-import { addServer, FakeLob, fakeClientDir, peek, statementsOf, type FakeServerSeed, type FakeTable } from '../helpers/fakeOracledb.ts';
+import { addServer, FakeLob, fakeClientDir, peek, startedWithLoaderPath, statementsOf, type FakeServerSeed, type FakeTable } from '../helpers/fakeOracledb.ts';
 import { OracleUtils } from '../../src/main/utils/OracleUtils.ts';
 
 vi.mock('oracledb', () => import('../helpers/fakeOracledb.ts'));
@@ -20,6 +20,8 @@ const USER = 'SCOTT';
 const PASSWORD = 'tiger-7f3a';
 const clientParent = mkdtempSync(path.join(os.tmpdir(), 'pellnor-oracle-'));
 const sharedClientDir = fakeClientDir(clientParent);
+// The back end starts with the client folder on its loader path; this test's process stands for it.
+startedWithLoaderPath(sharedClientDir);
 afterAll(() => rmSync(clientParent, { recursive: true, force: true }));
 
 function options(connStr: string, clientDir = sharedClientDir, password = PASSWORD): DriverOptions {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { vi } from 'vitest';
 import type { Connection } from 'oracledb';
 import { OracleUtils } from '../../src/main/utils/OracleUtils.ts';
-import { addServer, fakeClientDir, peek, type FakeTable } from '../helpers/fakeOracledb.ts';
+import { addServer, fakeClientDir, peek, startedWithLoaderPath, type FakeTable } from '../helpers/fakeOracledb.ts';
 import { keyCondition, oracleStatements, oracleType, q } from '../helpers/oracleSeed.ts';
 import { runAdapterSuite, SUITE_SEED } from './adapterSuite.ts';
 
@@ -39,6 +39,8 @@ for (const version of ['11.2.0.4.0', '19.3.0.0.0']) {
       });
       const parent = mkdtempSync(path.join(os.tmpdir(), 'pellnor-oracle-'));
       const clientDir = fakeClientDir(parent);
+      // The back end starts with the client folder on its loader path; this test's process stands for it.
+      startedWithLoaderPath(clientDir);
       const conn = await OracleUtils.createConnection({
         host: '',
         port: null,

@@ -149,15 +149,30 @@ class Channel {
     this.expect(MAIN_WINDOW_ID);
   }
 
+  /**
+   * The page of `windowId` was connected to the back end before this one and connects again by
+   * itself: it is no first connection when it comes, and it is lost when it stays away `ms` long.
+   */
+  awaitReturn(windowId: string, ms: number): void {
+    const ep = this.endpoints.get(windowId);
+    if (!ep || ep.socket) return;
+    ep.everConnected = true;
+    this.lostUnlessBack(windowId, ep, ms);
+  }
+
   private detached(windowId: string, socket: WebSocket): void {
     const ep = this.endpoints.get(windowId);
     if (!ep || ep.socket !== socket) return;
     ep.socket = null;
     this.events.emit('disconnected', windowId);
+    this.lostUnlessBack(windowId, ep, this.graceMs);
+  }
+
+  private lostUnlessBack(windowId: string, ep: Endpoint, ms: number): void {
     ep.graceTimer = setTimeout(() => {
       ep.graceTimer = null;
       if (this.endpoints.get(windowId) === ep && !ep.socket) this.events.emit('lost', windowId);
-    }, this.graceMs);
+    }, ms);
   }
 
   private deliver(windowId: string, message: Exclude<BackEndToPage, { k: 'res' }>): void {

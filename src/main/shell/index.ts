@@ -15,6 +15,7 @@ import { instanceFile, removeInstance, writeInstance } from './instance.ts';
 import { writeLaunchPage } from './launchPage.ts';
 import { earlyExitText, openAppWindow, printAddress, type StartedBrowser } from './launcher.ts';
 import { installMenu, resetMenu } from './menu.ts';
+import { handOver, takeOver, waitOn } from './restart.ts';
 import { startServer, type LaunchToken } from './server.ts';
 import { installWindows, localPageAddress, resetWindows, setMainPageOpener, windowById, type BrowserWindow } from './windows.ts';
 
@@ -46,6 +47,11 @@ export type ShellStart =
       /** the main page's address for one load, as a started browser's launch page holds it */
       launchAddress(): string;
       stop(): Promise<void>;
+      /**
+       * Runs the back end again with `env` added to its environment, on this port and secret; this
+       * process then only waits for it. False when the new one didn't come up: this one serves on.
+       */
+      restart(env: Record<string, string>): Promise<boolean>;
     }
   /** Another instance runs on this user data folder and was asked to show its main window. */
   | { primary: false };
@@ -56,15 +62,18 @@ export function shellArgs(argv: string[] = process.argv.slice(2)): Pick<ShellOpt
 }
 
 let running = false;
+/** How long the page of a back end that handed over may take to come back, on a busy machine too. */
+const PAGE_RETURN_MS = 60_000;
 
 export async function startShell(options: ShellOptions): Promise<ShellStart> {
   if (running) throw new Error('the shell runs already');
-  if (!(await app.requestSingleInstanceLock())) return { primary: false };
+  const takeover = await takeOver();
+  if (takeover === null && !(await app.requestSingleInstanceLock())) return { primary: false };
   running = true;
   const userData = app.getPath('userData');
   const dataFolder = path.join(userData, 'Pellnor');
   await mkdir(dataFolder, { recursive: true });
-  const secret = randomBytes(32).toString('hex');
+  const secret = takeover?.secret ?? randomBytes(32).toString('hex');
   channel.reset();
   if (options.graceMs !== undefined) channel.setGracePeriod(options.graceMs);
   installWindows();
@@ -121,7 +130,7 @@ export async function startShell(options: ShellOptions): Promise<ShellStart> {
     if (started) watchEarlyExit(started);
     browser = started?.child ?? null;
   };
-  const openMain = (win: BrowserWindow) => {
+  const showMain = (win: BrowserWindow) => {
     const page = win.localPage ?? 'orvane';
     // Standard output is the user's own; a process list is everyone's, so a browser gets a file.
     if (!options.open) {
@@ -132,6 +141,16 @@ export async function startShell(options: ShellOptions): Promise<ShellStart> {
       log.error('the launch page could not be written:', err);
       printAddress(pageUrl(page, `s=${secret}`));
     });
+  };
+  let handedOver = takeover;
+  const openMain = (win: BrowserWindow) => {
+    if (handedOver?.pageOpen) {
+      // The page of the back end before connects again by itself, showing what that one knew.
+      channel.awaitReturn(MAIN_WINDOW_ID, PAGE_RETURN_MS);
+      win.webContents.push('shell.reload', true);
+    } else showMain(win);
+    handedOver?.ready();
+    handedOver = null;
   };
   const activate = () => {
     emitActivate();
@@ -147,6 +166,7 @@ export async function startShell(options: ShellOptions): Promise<ShellStart> {
     accepts: (windowId) => channel.accepts(windowId),
     attach: (windowId, socket) => channel.attach(windowId, socket),
     onActivate: activate,
+    listenOn: takeover?.server,
     launchTokenMs: options.launchTokenMs,
   });
   port = server.port;
@@ -159,7 +179,7 @@ export async function startShell(options: ShellOptions): Promise<ShellStart> {
   process.on('SIGINT', quit);
   process.on('SIGTERM', quit);
   let removeStep = () => {};
-  const stop = async () => {
+  const release = async () => {
     stopping = true;
     removeStep();
     process.off('SIGINT', quit);
@@ -170,12 +190,38 @@ export async function startShell(options: ShellOptions): Promise<ShellStart> {
     channel.reset();
     await server.close();
     await Promise.all(launchPageRemovals);
-    await removeInstance(file, secret);
+  };
+  const endBrowser = () => {
     const b: ChildProcess | null = browser;
     if (b && b.exitCode === null && b.signalCode === null) b.kill();
+  };
+  const stop = async () => {
+    await release();
+    await removeInstance(file, secret);
+    endBrowser();
     running = false;
+  };
+  // The instance file and the browser stay: they are the next back end's, and the browser ends with it.
+  const restart = async (env: Record<string, string>) => {
+    const pageOpen = windowById(MAIN_WINDOW_ID)?.localPage != null;
+    const child = await handOver({ env, secret, server: server.listening, pageOpen });
+    if (child === null) return false;
+    // The signals go to the child from here on (`release` lets go of them before it waits), and
+    // its end is heard even while the server closes.
+    const released = release();
+    waitOn(child, endBrowser);
+    await released;
+    return true;
   };
   removeStep = addShutdownStep(stop);
   markReady();
-  return { primary: true, port, secret, address: pageUrl('orvane', `s=${secret}`), launchAddress: () => pageUrl('orvane', `t=${mintLaunchToken().token}`), stop };
+  return {
+    primary: true,
+    port,
+    secret,
+    address: pageUrl('orvane', `s=${secret}`),
+    launchAddress: () => pageUrl('orvane', `t=${mintLaunchToken().token}`),
+    stop,
+    restart,
+  };
 }

@@ -9,6 +9,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Server } from 'node:net';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -50,6 +51,8 @@ export interface ServerOptions {
   accepts(windowId: string): boolean;
   attach(windowId: string, socket: WebSocket): void;
   onActivate(): void;
+  /** The listening socket of the back end before this one, whose port the page knows; else a free port. */
+  listenOn?: Server;
   /** How long a launch token stays good; a minute unless a test asks for less. */
   launchTokenMs?: number;
 }
@@ -64,6 +67,8 @@ export interface RunningServer {
   port: number;
   /** A token for one page load (query field `t`), exchanged for the cookie like the secret. */
   mintLaunchToken(): LaunchToken;
+  /** The listening socket, for a back end that takes over. */
+  listening: Server;
   close(): Promise<void>;
 }
 
@@ -250,10 +255,12 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   server.on('clientError', (_err, socket) => socket.destroy());
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    const listening = () => {
       server.off('error', reject);
       resolve();
-    });
+    };
+    if (o.listenOn) server.listen(o.listenOn, listening);
+    else server.listen(0, '127.0.0.1', listening);
   });
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('the server has no port');
@@ -262,6 +269,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   return {
     port,
     mintLaunchToken,
+    listening: server,
     close: () =>
       new Promise<void>((resolve) => {
         for (const minted of [...launchTokens.values()]) minted.end();

@@ -139,11 +139,7 @@ export function createListener(db: Catalog, mainWindow: BrowserWindow, { ipcMain
   ipcMain.handle(
     'db.saveOracleClientDir',
     (_e, dir) =>
-      given('create oracleClientLib key error!', async () => {
-        const text = textArg(dir, 'directory');
-        await createOracleClientLibKey(db, text);
-        return text;
-      }),
+      given('create oracleClientLib key error!', async () => createOracleClientLibKey(db, textArg(dir, 'directory'))),
     FAILED,
   );
   ipcMain.handle(

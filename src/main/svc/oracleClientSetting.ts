@@ -2,12 +2,15 @@
  * The directory of the Oracle client libraries, kept as the catalogue setting `oracleClientLib`
  * in its stored form (on Windows with every backslash doubled). The driver options carry the
  * stored form and the adapter undoes it; the page sees the directory as the file system names it.
+ * A directory this process can't load from (on Linux, one not on its loader path) is handed to
+ * whoever the start-up named to restart the back end with it.
  */
+import path from 'node:path';
 import type { OracleClientDir } from '../../pub/dbTypes.ts';
 import { findKeyValue, SETTING_KEYS, storeKeyValue } from '../dao/AppDAO.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
 import { dirExists } from '../utils/FileUtils.ts';
-import { clientDirInUse, storedClientDir } from '../utils/oracleClientDir.ts';
+import { clientDirInUse, needsLoaderPath, storedClientDir } from '../utils/oracleClientDir.ts';
 import { oracleClientLoaded } from '../utils/OracleUtils.ts';
 
 export const DIR_NOT_READABLE = '路径无法访问！';
@@ -23,10 +26,20 @@ export async function getOracleClientDir(db: Catalog, platform: NodeJS.Platform 
   return { oracleClientLib: clientDirInUse(await storedClientDirOf(db), platform), readonly: oracleClientLoaded() };
 }
 
-/** Stores a readable directory; the same text again writes nothing. */
-export async function createOracleClientLibKey(db: Catalog, dir: string, platform: NodeJS.Platform = process.platform): Promise<true> {
+let restartWith: ((dir: string) => void) | null = null;
+
+/** Who restarts the back end so that a newly stored directory can load; none in a test of the services. */
+export function onClientDirNeedingRestart(restart: ((dir: string) => void) | null): void {
+  restartWith = restart;
+}
+
+/** Stores a readable directory resolved to a whole path, and yields it; the same text again writes nothing. */
+export async function createOracleClientLibKey(db: Catalog, dir: string, platform: NodeJS.Platform = process.platform): Promise<string> {
   if (!dirExists(dir)) throw new Error(DIR_NOT_READABLE);
-  const next = storedClientDir(dir, platform);
+  const resolved = path.resolve(dir);
+  const next = storedClientDir(resolved, platform);
+  const before = await storedClientDirOf(db);
   await storeKeyValue(db, SETTING_KEYS.oracleClientLib, next);
-  return true;
+  if (next !== before && !oracleClientLoaded() && needsLoaderPath(resolved, process.env, platform)) restartWith?.(resolved);
+  return resolved;
 }

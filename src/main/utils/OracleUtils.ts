@@ -18,8 +18,9 @@ import type {
 } from '../../pub/dbTypes.ts';
 import { formatBiaozhunDateStr } from '../../pub/StrUtils.ts';
 import { asDerivedTable, wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
+import { errorText } from './errorText.ts';
 import { log, logged } from './log.ts';
-import { checkClientDir, clientDirInUse } from './oracleClientDir.ts';
+import { checkClientDir, clientDirInUse, needsLoaderPath, NOT_ON_LOADER_PATH } from './oracleClientDir.ts';
 import { pagingFor, ROWNUM_COLUMN } from './oraclePaging.ts';
 
 // Write-backs and every other statement are permanent as they run; nothing is held open.
@@ -37,7 +38,13 @@ function loadClient(clientDir: string): void {
   try {
     const libDir = clientDirInUse(clientDir);
     checkClientDir(libDir);
-    oracledb.initOracleClient({ libDir });
+    try {
+      oracledb.initOracleClient({ libDir });
+    } catch (err) {
+      // A folder the loader path lacks may still load (registered with ldconfig): only a failure says it didn't.
+      if (needsLoaderPath(libDir)) throw new Error(`${NOT_ON_LOADER_PATH}${errorText(err)}`, { cause: err });
+      throw err;
+    }
     initOracleClient = true;
   } catch (err) {
     log.error('initOracleClient error!', err);

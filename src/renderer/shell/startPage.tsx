@@ -3,6 +3,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ConfigProvider } from 'antd';
 import zhCN from 'antd/es/locale/zh_CN';
+import { reloadWhenBackEndRestarts } from './backEndRestart.ts';
 import { DialogHost } from './dialogs.tsx';
 import { PopupMenuHost } from './menus.tsx';
 import { installNewWindowRule } from './newWindows.ts';
@@ -28,6 +29,7 @@ function PageKit({ children }: { children: ReactNode }) {
 
 export function startPage(content: ReactNode): void {
   installNewWindowRule();
+  reloadWhenBackEndRestarts();
   ConfigProvider.config({ holderRender: (children) => <PageKit>{children}</PageKit> });
   const host = document.getElementById('root');
   if (!host) throw new Error('page has no #root');
