@@ -7,5 +7,7 @@ export default defineConfig({
     env: { PELLNOR_LOG: 'silent' },
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A poll waits for background work, which a loaded machine may take far longer than a second to do.
+    expect: { poll: { timeout: 30_000 } },
   },
 });

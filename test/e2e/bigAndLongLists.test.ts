@@ -78,7 +78,7 @@ describe.skipIf(noChromium)('big and long lists', () => {
     app = await startApp();
     browser = await openBrowser();
     page = await openMainPage(browser, app);
-    page.setDefaultTimeout(20_000);
+    page.setDefaultTimeout(30_000);
     await treeNode(page, FOLDER).waitFor();
     for (const file of [LONG_NAME, SCALED, DIAGRAM_MODEL]) await importFile(page, '导入*.pdm', path.join(scratch, file));
     await expand(page, FOLDER);

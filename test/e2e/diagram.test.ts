@@ -115,7 +115,7 @@ describe.skipIf(noChromium)('the physical diagram', () => {
 
   async function openPage(): Promise<void> {
     page = await openMainPage(browser, app, (p) => tap.install(p));
-    page.setDefaultTimeout(10_000);
+    page.setDefaultTimeout(30_000);
     // The tree is built and the first folder shown before any node is opened.
     await page.locator('#home_title').filter({ hasText: FOLDER }).waitFor();
   }
@@ -202,8 +202,9 @@ describe.skipIf(noChromium)('the physical diagram', () => {
     const id = (await boxes(page).first().getAttribute('data-id'))!;
     const at = await headerPoint(page, id);
     await page.mouse.move(at.x, at.y);
+    const zoom = (await viewport(page)).zoom;
     await page.mouse.wheel(0, 120);
-    await page.waitForTimeout(100);
+    await expect.poll(async () => (await viewport(page)).zoom).not.toBe(zoom);
     const from = await headerPoint(page, id);
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();

@@ -75,7 +75,7 @@ describe.skipIf(noChromium)('live tables of SQL Server, against the driver fake'
     app = await startApp({ env: { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${preload}`.trim(), [SEED_ENV.sqlserver]: seeds } });
     browser = await openBrowser();
     page = await openMainPage(browser, app);
-    page.setDefaultTimeout(15_000);
+    page.setDefaultTimeout(30_000);
     await page.getByRole('button', { name: '简易数据库客户端' }).click();
     await dbTreeNode(page, '测试库').locator('.ant-tree-title').click({ button: 'right' });
     await choosePopup(page, '创建数据库连接', 'sql server');

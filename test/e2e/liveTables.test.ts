@@ -70,7 +70,7 @@ describeMariaDb('live tables in the page', () => {
     app = await startApp();
     browser = await openBrowser();
     page = await openMainPage(browser, app);
-    page.setDefaultTimeout(15_000);
+    page.setDefaultTimeout(30_000);
     await treeNode(page, FOLDER).waitFor();
     await page.getByRole('button', { name: '简易数据库客户端' }).click();
     await dbTreeNode(page, '开发库').waitFor();

@@ -64,7 +64,7 @@ describe.skipIf(noChromium)('the main window', () => {
     app = await startApp();
     browser = await openBrowser();
     page = await openMainPage(browser, app, (p) => tap.install(p));
-    page.setDefaultTimeout(10_000);
+    page.setDefaultTimeout(30_000);
   });
 
   afterAll(async () => {

@@ -141,7 +141,7 @@ describe.skipIf(noChromium)('the model browser', () => {
     app = await startApp({ env: { PELLNOR_DOMAIN: stub.domain } });
     browser = await openBrowser();
     page = await openMainPage(browser, app);
-    page.setDefaultTimeout(10_000);
+    page.setDefaultTimeout(30_000);
     await treeNode(page, FOLDER).waitFor();
     await expand(page, FOLDER);
   });
@@ -447,7 +447,7 @@ describe.skipIf(noChromium)('model text that looks like markup', () => {
         void d.dismiss();
       });
     });
-    page.setDefaultTimeout(10_000);
+    page.setDefaultTimeout(30_000);
     await treeNode(page, FOLDER).waitFor();
   });
 
@@ -498,7 +498,7 @@ describe.skipIf(noChromium)('exports from the tree\'s export menus', () => {
     app = await startApp();
     browser = await openBrowser();
     page = await openMainPage(browser, app);
-    page.setDefaultTimeout(15_000);
+    page.setDefaultTimeout(30_000);
     await treeNode(page, FOLDER).waitFor();
     await expand(page, FOLDER);
   });

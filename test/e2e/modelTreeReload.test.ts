@@ -43,7 +43,7 @@ describe.skipIf(noChromium)('the model tree after an import', () => {
     app = await startApp();
     browser = await openBrowser();
     page = await openMainPage(browser, app, (p) => folderView.install(p));
-    page.setDefaultTimeout(10_000);
+    page.setDefaultTimeout(30_000);
     await treeNode(page, FOLDER).waitFor();
     await expand(page, FOLDER);
   });

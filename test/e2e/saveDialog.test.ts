@@ -24,7 +24,7 @@ describe.skipIf(noChromium)('the save dialog\'s file-name box', () => {
     app = await startApp();
     browser = await openBrowser();
     page = await openMainPage(browser, app);
-    page.setDefaultTimeout(15_000);
+    page.setDefaultTimeout(30_000);
     await treeNode(page, FOLDER).waitFor();
     await expand(page, FOLDER);
   });

@@ -43,7 +43,7 @@ describeMariaDb('write-backs of the SQL runner', () => {
     app = await startApp();
     browser = await openBrowser();
     page = await openMainPage(browser, app);
-    page.setDefaultTimeout(15_000);
+    page.setDefaultTimeout(30_000);
     await treeNode(page, FOLDER).waitFor();
     await page.getByRole('button', { name: '简易数据库客户端' }).click();
     await dbTreeNode(page, '开发库').waitFor();

@@ -8,7 +8,8 @@ import { afterEach } from 'vitest';
 import { app, startShell, type ShellOptions } from '../../src/main/shell/index.ts';
 import { tempDir } from './catalog.ts';
 
-export const GRACE_MS = 150;
+// Long enough for a page of a loaded machine to come back within it.
+export const GRACE_MS = 500;
 
 export interface TestShell {
   port: number;

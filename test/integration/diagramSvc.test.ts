@@ -15,6 +15,8 @@ import { fakeIpcMain, fakePage } from '../helpers/shellFakes.ts';
 import { REAL_FIXTURES } from '../helpers/fixtures.ts';
 
 const REAL = REAL_FIXTURES;
+// The cache files are written in the background, which a loaded machine may take long to do.
+const WAIT = { timeout: 30_000 };
 const HOT = 'pdm01_hot-account_PhysicalDataModel_1.pdm';
 
 interface Model {
@@ -215,14 +217,14 @@ describe('layout files', () => {
     b.send('pdm.cacheDisplaySetting', m.fileMd5, 'o4', { renderZoom: 1.21, viewPortCenter: { x: 100, y: -50 } });
     b.send('pdm.saveDiagram', m.fileMd5, 'o4');
     b.send('pdm.saveDisplaySetting', m.fileMd5, 'o4');
-    await vi.waitFor(() => expect(existsSync(layoutFile(dataFolder, m)) && existsSync(displayFile(dataFolder, m))).toBe(true));
+    await vi.waitFor(() => expect(existsSync(layoutFile(dataFolder, m)) && existsSync(displayFile(dataFolder, m))).toBe(true), WAIT);
     expect(Object.keys(readJson(layoutFile(dataFolder, m)) as object)).toEqual(['fileMd5', 'diagramId', 'diagramData']);
     expect(readJson(displayFile(dataFolder, m))).toEqual({ fileMd5: m.fileMd5, diagramId: 'o4', renderZoom: 1.21, viewPortCenter: { x: 100, y: -50 } });
 
     rmSync(m.file);
     const restarted = backEnd(db, dataFolder);
     expect(restarted.service.loadDisplaySettings()).toBe(true);
-    await vi.waitFor(async () => expect((await restarted.open(m.pdmId, 'o4')).displaySetting).toBeDefined());
+    await vi.waitFor(async () => expect((await restarted.open(m.pdmId, 'o4')).displaySetting).toBeDefined(), WAIT);
     const reply = await restarted.open(m.pdmId, 'o4');
     expect(place(reply.diagramData, 'o9')).toEqual({ x: -5.5, y: 7 });
     expect(reply.displaySetting).toEqual({ fileMd5: m.fileMd5, diagramId: 'o4', renderZoom: 1.21, viewPortCenter: { x: 100, y: -50 } });
@@ -251,7 +253,7 @@ describe('layout files', () => {
     expect((await b.open(m.pdmId, 'o4')).diagramData).toEqual(data);
     b.send('pdm.cacheDiagram', m.fileMd5, 'o4', { Id: 'o5', x: 9, y: 9 });
     b.send('pdm.saveDiagram', m.fileMd5, 'o4');
-    await vi.waitFor(() => expect(readJson(layoutFile(dataFolder, m))).toMatchObject({ diagramData: { nodes: [{ x: 9 }, { x: 5, y: 6 }] } }));
+    await vi.waitFor(() => expect(readJson(layoutFile(dataFolder, m))).toMatchObject({ diagramData: { nodes: [{ x: 9 }, { x: 5, y: 6 }] } }), WAIT);
     expect(readJson(layoutFile(dataFolder, m))).toEqual({ fileMd5: m.fileMd5, diagramId: 'o4', diagramData: { ...data, nodes: [{ ...data.nodes[0], x: 9, y: 9 }, data.nodes[1]] } });
   });
 
@@ -268,7 +270,7 @@ describe('layout files', () => {
     expect(reply.diagramData.nodes.map((n) => n.id)).toEqual(['o5', 'o7', 'o9', 'o11', 'o13']);
     expect(place(reply.diagramData, 'o5')).toEqual({ x: 1, y: 2 });
     expect(place(reply.diagramData, 'o7')).toEqual({ x: 5163 / -40, y: 10311 / 40 });
-    await vi.waitFor(() => expect(readJson(layoutFile(dataFolder, m))).toEqual({ fileMd5: m.fileMd5, diagramId: 'o4', diagramData: reply.diagramData }));
+    await vi.waitFor(() => expect(readJson(layoutFile(dataFolder, m))).toEqual({ fileMd5: m.fileMd5, diagramId: 'o4', diagramData: reply.diagramData }), WAIT);
   });
 
   it.each([
@@ -294,7 +296,7 @@ describe('layout files', () => {
       b.send('pdm.cacheDiagram', m.fileMd5, 'o4', { Id: 'o5', x, y: 0 });
       b.send('pdm.saveDiagram', m.fileMd5, 'o4');
     }
-    await vi.waitFor(() => expect(place((readJson(layoutFile(dataFolder, m)) as { diagramData: DiagramData }).diagramData, 'o5').x).toBe(3));
+    await vi.waitFor(() => expect(place((readJson(layoutFile(dataFolder, m)) as { diagramData: DiagramData }).diagramData, 'o5').x).toBe(3), WAIT);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(place((readJson(layoutFile(dataFolder, m)) as { diagramData: DiagramData }).diagramData, 'o5').x).toBe(3);
     expect(readdirSync(path.join(dataFolder, 'diagramCache'))).toEqual([path.basename(layoutFile(dataFolder, m))]);
@@ -314,7 +316,7 @@ describe('display settings', () => {
     const b = backEnd(db, dataFolder);
     const log = captureLog();
     expect(b.service.loadDisplaySettings()).toBe(true);
-    await vi.waitFor(() => expect(log.filter((l) => l.text.startsWith('Read file:'))).toHaveLength(2));
+    await vi.waitFor(() => expect(log.filter((l) => l.text.startsWith('Read file:'))).toHaveLength(2), WAIT);
     expect((await b.open(m.pdmId, 'o4')).displaySetting).toEqual(setting);
     expect(b.service.saveDisplaySetting('../../evil', 'o4')).toBe(true);
   });

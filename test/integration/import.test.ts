@@ -92,7 +92,7 @@ describe('import pipeline', () => {
     expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(16384);
     const before = statSync(file).size;
     await importPdms(1, [real('pdm02_mall_mall.pdm')], db, undefined);
-    await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(before), { timeout: 15_000, interval: 50 });
+    await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(before), { timeout: 30_000, interval: 50 });
   });
 
   it('goes on after a file that fails, pushes the end once and names the failed file', async () => {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getHotSearch, searchColumn, searchTable } from '../../src/main/dao/catalogSearch.ts';
 import type { ColumnHit, SearchRange } from '../../src/pub/types.ts';
 import { openCatalog } from '../../src/main/utils/catalogFile.ts';
@@ -357,8 +357,7 @@ describe('indexed column search', () => {
     insertAll(db, { columns: tricky.columns });
     scheduleSearchIndexing(db);
     scheduleSearchIndexing(db);
-    for (let i = 0; i < 100 && pendingCount(db) > 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(pendingCount(db)).toBe(0);
+    await vi.waitFor(() => expect(pendingCount(db)).toBe(0), { timeout: 30_000 });
     expect(db.prepare('SELECT count(*) FROM column_fts').pluck().get()).toBe(trickyTexts.length);
     expect(await mismatches(db)).toEqual([]);
   });
@@ -384,8 +383,7 @@ describe('index upkeep at open', () => {
     const db = open(rawCatalog({ ...base, columns: columns(names) }));
     expect(pendingCount(db)).toBe(names.length);
     expect((await searchColumn(db, 'zqx_col')).map((h) => h.columnName)).toEqual(names);
-    for (let i = 0; i < 100 && pendingCount(db) > 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(pendingCount(db)).toBe(0);
+    await vi.waitFor(() => expect(pendingCount(db)).toBe(0), { timeout: 30_000 });
     expect((await searchColumn(db, 'zqx_col')).map((h) => h.columnName)).toEqual(names);
   });
 

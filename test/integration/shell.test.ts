@@ -160,7 +160,7 @@ describe('channel', () => {
     contents.push('errorText', 'c');
     const again = await connectPage(s);
     await again.next(isPush('errorText'));
-    await delay(30);
+    await again.next(isPush('errorText'));
     expect(again.received).toEqual([
       { k: 'push', name: 'errorText', value: 'b' },
       { k: 'call', fn: 'refreshPdm', args: ['3'] },
@@ -196,8 +196,7 @@ describe('windows', () => {
     const opened = await main.next(isPush('shell.openWindow'));
     expect(opened.k === 'push' && opened.value).toMatchObject({ windowId: about.id, kind: 'about', address: `/about.html?win=${about.id}`, local: true, modal: true, minimizable: false });
     const child = await connectPage(s, about.id);
-    await delay(30);
-    expect(events).toEqual(['ready']);
+    await vi.waitFor(() => expect(events).toEqual(['ready']), { timeout: 30_000 });
     child.send('shell.closeWindow', about.id);
     await main.next((m) => m.k === 'push' && m.name === 'shell.closeWindow');
     expect(events).toEqual(['ready', 'closed']);
@@ -217,8 +216,7 @@ describe('windows', () => {
     await delay(GRACE_MS * 2);
     expect(closed).toBe(0);
     await reloaded.close();
-    await delay(GRACE_MS * 2);
-    expect(closed).toBe(1);
+    await vi.waitFor(() => expect(closed).toBe(1), { timeout: 30_000 });
   });
 });
 
@@ -247,8 +245,7 @@ describe('dialogs', () => {
     expect(listed.entries).toContainEqual({ name: 'pages', kind: 'dir' });
     expect(listed.error).toBeUndefined();
     dialogPage.send('shell.dialogResult', request.dialogId, { canceled: true });
-    await delay(20);
-    expect(((await dialogPage.request('shell.listDir', request.dialogId, '')) as DirListing).error).toBeTruthy();
+    await vi.waitFor(async () => expect(((await dialogPage.request('shell.listDir', request.dialogId, '')) as DirListing).error).toBeTruthy(), { timeout: 30_000 });
     await dialogPage.close();
   });
 
