@@ -60,7 +60,8 @@ try {
     return { db, dirId: 'dirId' in made ? made.dirId : 1 };
   };
   const first = await freshCatalogue();
-  await saveConn(first.db, formSettings([ID, 'bench', 'mysql', login.host, String(login.port), login.user, login.password, 'dev', '', ''], true));
+  // a fresh catalogue has no key file that other passwords need: nothing is asked
+  await saveConn(first.db, formSettings([ID, 'bench', 'mysql', login.host, String(login.port), login.user, login.password, 'dev', '', ''], true), async () => false);
   await getConnected(ID, first.db);
   const tables = await getDBSchemaTableList(ID, SCHEMA);
   first.db.close();

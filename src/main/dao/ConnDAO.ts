@@ -4,7 +4,7 @@
  */
 import { rowsSync, runSync, type Catalog } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
-import { passwordCodec, type PasswordCodec } from '../utils/passwordCrypt.ts';
+import { isProtected, keyFileProblem, makeKeyFile, passwordCodec, type PasswordCodec } from '../utils/passwordCrypt.ts';
 import type { GroupConnection } from '../../pub/dbTypes.ts';
 
 /** A connection as the page saves or edits it. */
@@ -67,9 +67,46 @@ const SELECT_REGISTRY =
 const SELECT_EDIT_FORM =
   'SELECT "id" AS id, "conn_name" AS connName, "host" AS host, "user_name" AS userName, \'\' AS password, "port" AS port, ' +
   '"connstr" AS connstr, "dbtype" AS dbType, "conntype" AS connType, "version" AS version FROM connection_info WHERE "id" = ? ORDER BY rowid';
+const SELECT_PROTECTED = 'SELECT "id" AS id, "conn_name" AS title, "password" AS password FROM connection_info WHERE "password" IS NOT NULL ORDER BY rowid';
 const SELECT_GROUP =
   'SELECT "id" AS id, "conn_name" AS title, "dbtype" AS dbType, "host" AS host, "port" AS port, "user_name" AS userName, ' +
   '"connstr" AS connStr FROM connection_info WHERE "conntype" = ? ORDER BY rowid';
+
+interface StoredPassword {
+  id: string;
+  title: string | null;
+  password: string;
+}
+
+function protectedRows(db: Catalog): StoredPassword[] {
+  return rowsSync<StoredPassword>(db, SELECT_PROTECTED).filter((row) => isProtected(row.password));
+}
+
+/** The key file can't be read, and stored passwords of other connections need it. */
+export interface KeyFileLoss {
+  why: string;
+  /** The titles (or ids) of the connections whose stored passwords need the key. */
+  dependents: string[];
+}
+
+/**
+ * What a new key file would lose when connection `id` stores a password now: null when the key
+ * file serves, or when no other stored password needs the one that can't be read.
+ */
+export function keyFileLoss(db: Catalog, id: string): KeyFileLoss | null {
+  const why = keyFileProblem(db);
+  if (why === null) return null;
+  const dependents = protectedRows(db).filter((row) => row.id !== id);
+  return dependents.length > 0 ? { why, dependents: dependents.map((row) => row.title ?? row.id) } : null;
+}
+
+/** A new key file is made here only when it loses no one's password; otherwise only on the user's word (`makeKeyFile`). */
+function readyToProtect(db: Catalog, conn: ConnectionToStore): void {
+  if (conn.password === undefined || conn.password === null) return;
+  const loss = keyFileLoss(db, conn.id);
+  if (loss !== null) throw new Error(`密码无法保存：${loss.why}，以下连接保存的密码都要用它才能读取：${loss.dependents.join('、')}`);
+  if (keyFileProblem(db) !== null) makeKeyFile(db);
+}
 
 function protectedPassword(codec: PasswordCodec, password: string | null | undefined): string | null {
   return password === undefined || password === null ? null : codec.protect(password);
@@ -93,6 +130,7 @@ function columnValues(codec: PasswordCodec, conn: ConnectionToStore): unknown[] 
 export async function saveConnection(db: Catalog, conn: ConnectionToStore): Promise<void> {
   log.info('save connection');
   try {
+    readyToProtect(db, conn);
     runSync(db, INSERT_CONNECTION, [conn.id, ...columnValues(passwordCodec(db), conn)]);
   } catch (err) {
     log.error('Save connection error!', err);
@@ -102,6 +140,7 @@ export async function saveConnection(db: Catalog, conn: ConnectionToStore): Prom
 
 export async function updateConnection(db: Catalog, conn: ConnectionToStore): Promise<boolean> {
   try {
+    readyToProtect(db, conn);
     runSync(db, UPDATE_CONNECTION, [...columnValues(passwordCodec(db), conn), conn.id]);
     return true;
   } catch (err) {
@@ -150,6 +189,27 @@ export async function getConnection(db: Catalog): Promise<RegistryConnection[]> 
     conn: '',
     status: 'disconnected',
   }));
+}
+
+export interface UnreadablePassword {
+  id: string;
+  /** The title, or the id of a connection without one. */
+  name: string;
+  why: string;
+}
+
+/** The stored passwords that can't be read now, with why, in the catalogue's row order. */
+export async function unreadablePasswords(db: Catalog): Promise<UnreadablePassword[]> {
+  const codec = passwordCodec(db);
+  const unreadable: UnreadablePassword[] = [];
+  for (const row of protectedRows(db)) {
+    try {
+      codec.reveal(row.password);
+    } catch {
+      unreadable.push({ id: row.id, name: row.title ?? row.id, why: keyFileProblem(db) ?? '保存的密文已损坏，或是用另一个密钥文件加密的' });
+    }
+  }
+  return unreadable;
 }
 
 export async function getConnectionById(db: Catalog, id: string): Promise<ConnectionEditForm[]> {

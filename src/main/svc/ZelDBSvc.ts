@@ -27,6 +27,7 @@ import {
 import { onOneWay } from './oneWay.ts';
 import { createOracleClientLibKey, getOracleClientDir } from './oracleClientSetting.ts';
 import { BadArgument, idArg, listArg, optionalTextArg, recordArg, textArg } from './pageArgs.ts';
+import type { AskUser } from './storedPasswords.ts';
 import { closeConn, connTree, deleteConn, getConnected, saveConn, testConnection, updateConn } from './savedConns.ts';
 
 export { conns, initConns } from './connRegistry.ts';
@@ -101,10 +102,12 @@ async function storedConnections(db: Catalog, id: string): Promise<StoredConnect
 
 export function createListener(db: Catalog, mainWindow: BrowserWindow, { ipcMain, dialog, saveFolder = documentsOrHome }: DbSvcDeps): void {
   const exportCtx: ExportContext = { mainWindow, dialog, saveFolder };
+  // the connection forms are on the main page
+  const askUser: AskUser = (question) => dialog.showConfirm(mainWindow, question);
 
-  ipcMain.handle('db.saveConn', (_e, ...args) => done('Save connection error!', async () => saveConn(db, formSettings(args, true))), FAILED);
+  ipcMain.handle('db.saveConn', (_e, ...args) => done('Save connection error!', async () => saveConn(db, formSettings(args, true), askUser)), FAILED);
   ipcMain.handle('db.testConn', (_e, ...args) => done('Test connection error!', async () => testConnection(db, formSettings(args, true))), FAILED);
-  ipcMain.handle('db.updateConn', (_e, ...args) => done('update connection error!', async () => updateConn(db, formSettings(args, false))), FAILED);
+  ipcMain.handle('db.updateConn', (_e, ...args) => done('update connection error!', async () => updateConn(db, formSettings(args, false), askUser)), FAILED);
   ipcMain.handle('db.deleteConn', (_e, id) => done('delete DB connection error!', async () => deleteConn(db, textArg(id, 'id'))), FAILED);
   ipcMain.handle('db.getConn', (_e, id) => listed(`get the connection ${String(id)} error`, () => storedConnections(db, textArg(id, 'id'))), FAILED);
   ipcMain.handle('db.oracleClientDir', () => given('getOracleClientDir error!', () => getOracleClientDir(db)), FAILED);

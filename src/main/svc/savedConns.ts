@@ -13,6 +13,7 @@ import { conns, findConn, openEntry, removeConn, type SavedConnection } from './
 import { openingOptions, passwordFor, testOptions, withoutSecret, type FormSettings } from './connSettings.ts';
 import { storedClientDir } from '../utils/oracleClientDir.ts';
 import { createOracleClientLibKey, NO_CLIENT_DIR, storedClientDirOf } from './oracleClientSetting.ts';
+import { agreeToNewKeyFile, refuseUnreadablePassword, type AskUser } from './storedPasswords.ts';
 
 export const NOT_SAVED = '在数据库连接队列中没找到该数据库连接的配置，原因可能是您将之前用过的配置删除了。';
 export const NOT_TO_EDIT = '没找到要修改的数据库连接！';
@@ -26,6 +27,7 @@ function driverFailure(err: unknown, password: string): Error {
 const openings = new Map<SavedConnection, Promise<true>>();
 
 async function open(db: Catalog, entry: SavedConnection): Promise<true> {
+  await refuseUnreadablePassword(db, entry.id, entry.password);
   const adapter = adapterOf(entry.dbType);
   let clientDir = '';
   if (entry.dbType === 'oracle') {
@@ -60,6 +62,7 @@ export async function getConnected(id: string, db: Catalog): Promise<true> {
 export async function testConnection(db: Catalog, form: FormSettings): Promise<void> {
   log.info('test DBConnection....');
   const password = passwordFor(form, findConn(form.id));
+  await refuseUnreadablePassword(db, form.id, password);
   const adapter = adapterOf(form.dbType);
   // Without a directory in the form, the stored one loads the client when this is the first opening.
   const clientDir = form.clientDir !== '' ? storedClientDir(form.clientDir) : form.dbType === 'oracle' ? await storedClientDirOf(db) : '';
@@ -87,8 +90,9 @@ function storeRow(form: FormSettings, password: string, version: string | null):
   };
 }
 
-export async function saveConn(db: Catalog, form: FormSettings): Promise<void> {
+export async function saveConn(db: Catalog, form: FormSettings, ask: AskUser): Promise<void> {
   log.info('create DBConnection....');
+  await agreeToNewKeyFile(db, form.id, ask);
   // The store logs its own failure; the registry takes the entry only once the row is stored.
   await saveConnection(db, storeRow(form, form.password, null));
   conns.push({
@@ -111,13 +115,15 @@ export async function saveConn(db: Catalog, form: FormSettings): Promise<void> {
 }
 
 /** New settings take effect at the next opening; an open driver connection stays in use until closed. */
-export async function updateConn(db: Catalog, form: FormSettings): Promise<void> {
+export async function updateConn(db: Catalog, form: FormSettings, ask: AskUser): Promise<void> {
   const entry = findConn(form.id);
   if (entry === undefined) {
     log.error(`I can not find the global conns: ${form.id}`);
     throw new Error(NOT_TO_EDIT);
   }
   const password = passwordFor(form, entry);
+  await refuseUnreadablePassword(db, form.id, password);
+  await agreeToNewKeyFile(db, form.id, ask);
   await updateConnection(db, storeRow(form, password, entry.ver));
   Object.assign(entry, {
     title: form.connName,

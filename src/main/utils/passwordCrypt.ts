@@ -6,11 +6,15 @@
  * The key file lives in the catalogue's folder, found from the connection itself, so nothing
  * here holds state between calls. An in-memory catalogue has no folder and is refused: its
  * passwords would outlive the key, or the key would land in some unrelated folder.
+ *
+ * A key file is made only when none is there, and replaced only on `makeKeyFile`: whoever calls
+ * that has made sure no stored password depends on the old key, or the user agreed to lose them.
  */
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, linkSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, linkSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import type { Catalog } from './DBUtils.ts';
+import { errorText } from './errorText.ts';
 
 export const PROTECTED_PREFIX = 'enc:v1:';
 export const KEY_FILE_NAME = 'Pellnor.key';
@@ -41,6 +45,18 @@ function isMissing(err: unknown): boolean {
   return (err as { code?: unknown }).code === 'ENOENT';
 }
 
+/** Why the catalogue's key file can't open the stored passwords, in the user's words; null when it can. */
+export function keyFileProblem(db: Catalog): string | null {
+  const file = keyFileOf(db);
+  try {
+    readKey(file);
+    return null;
+  } catch (err) {
+    if (isMissing(err)) return `密钥文件 ${file} 不见了`;
+    return (err as { code?: unknown }).code === undefined ? `密钥文件 ${file} 已损坏` : `密钥文件 ${file} 无法读取（${errorText(err)}）`;
+  }
+}
+
 /**
  * Creates the key file. The key is written whole to a file of a unique name and then linked to
  * its place; the link fails when the place is taken, so of two processes racing only one key
@@ -65,6 +81,20 @@ function createKey(file: string): Buffer {
   } finally {
     rmSync(temp, { force: true });
   }
+}
+
+/**
+ * A new key in place of one that is missing or can't be read; a file that is there is kept
+ * beside it under another name, should the user be able to mend it.
+ */
+export function makeKeyFile(db: Catalog): void {
+  const file = keyFileOf(db);
+  try {
+    renameSync(file, `${file}.${Date.now()}.damaged`);
+  } catch (err) {
+    if (!isMissing(err)) throw err;
+  }
+  createKey(file);
 }
 
 function loadOrCreateKey(file: string): Buffer {
