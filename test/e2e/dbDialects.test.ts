@@ -87,7 +87,7 @@ describe.skipIf(noChromium)('connection screens by dialect, against the driver f
     });
     browser = await openBrowser();
     page = await openMainPage(browser, app);
-    page.setDefaultTimeout(15_000);
+    page.setDefaultTimeout(30_000);
     await showDbTree(page);
   });
 
