@@ -16,6 +16,7 @@ import {
   LOADER_PATH_MARK,
   needsLoaderPath,
   NOT_ON_LOADER_PATH,
+  oracleClientLoaded,
   storedClientDir,
   withLoaderPath,
 } from '../../src/main/utils/oracleClientDir.ts';
@@ -77,12 +78,12 @@ describe('the client libraries', () => {
       failures.push(/DPI-1047/);
       fake.startedWithLoaderPath(['', path.join(dir, 'elsewhere'), `${clientDir}/`].join(path.delimiter));
     }
-    expect([oracle.oracleClientLoaded(), fake.clientLoads]).toEqual([false, 0]);
+    expect([oracleClientLoaded(), fake.clientLoads]).toEqual([false, 0]);
     expect(logged.filter((l) => l.text.startsWith('initOracleClient error!')).map((l) => l.text)).toEqual(failures.map((f) => expect.stringMatching(f)));
 
     // The libraries load even when the login then fails; the password is never logged.
     await expect(createConnection(options('fresh', clientDir, 'wrong-secret'))).rejects.toThrow('ORA-01017');
-    expect([oracle.oracleClientLoaded(), fake.clientLoads]).toEqual([true, 1]);
+    expect([oracleClientLoaded(), fake.clientLoads]).toEqual([true, 1]);
     expect(logged.some((l) => l.text.includes('wrong-secret'))).toBe(false);
 
     // A later opening loads nothing, whatever directory it names; the driver itself would refuse.

@@ -20,21 +20,14 @@ import { formatBiaozhunDateStr } from '../../pub/StrUtils.ts';
 import { asDerivedTable, wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
 import { errorText } from './errorText.ts';
 import { log, logged } from './log.ts';
-import { checkClientDir, clientDirInUse, needsLoaderPath, NOT_ON_LOADER_PATH } from './oracleClientDir.ts';
+import { checkClientDir, clientDirInUse, markOracleClientLoaded, needsLoaderPath, NOT_ON_LOADER_PATH, oracleClientLoaded } from './oracleClientDir.ts';
 import { pagingFor, ROWNUM_COLUMN } from './oraclePaging.ts';
 
 // Write-backs and every other statement are permanent as they run; nothing is held open.
 oracledb.autoCommit = true;
 
-let initOracleClient = false;
-
-/** True once the client libraries are loaded in this process; the directory can't change after. */
-export function oracleClientLoaded(): boolean {
-  return initOracleClient;
-}
-
 function loadClient(clientDir: string): void {
-  if (initOracleClient) return;
+  if (oracleClientLoaded()) return;
   try {
     const libDir = clientDirInUse(clientDir);
     checkClientDir(libDir);
@@ -45,7 +38,7 @@ function loadClient(clientDir: string): void {
       if (needsLoaderPath(libDir)) throw new Error(`${NOT_ON_LOADER_PATH}${errorText(err)}`, { cause: err });
       throw err;
     }
-    initOracleClient = true;
+    markOracleClientLoaded();
   } catch (err) {
     log.error('initOracleClient error!', err);
     throw err;

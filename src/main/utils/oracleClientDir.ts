@@ -7,6 +7,20 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+let clientLoaded = false;
+
+/**
+ * True once the client libraries are loaded in this process; the directory can't change after.
+ * Kept apart from the adapter, so that asking does not load the driver.
+ */
+export function oracleClientLoaded(): boolean {
+  return clientLoaded;
+}
+
+export function markOracleClientLoaded(): void {
+  clientLoaded = true;
+}
+
 /** The setting's text of a directory: on Windows every backslash doubled. */
 export function storedClientDir(dir: string, platform: NodeJS.Platform = process.platform): string {
   return platform === 'win32' ? dir.replaceAll('\\', '\\\\') : dir;
