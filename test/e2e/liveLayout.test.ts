@@ -1,14 +1,14 @@
 /**
  * How the database screens sit in the window, in real Chromium against the run's MariaDB server:
  * the schema's table details fit the window or scroll sideways, with a cut cell's whole text as
- * its tooltip.
+ * its tooltip, and the import dialogs keep their button in sight at every window size.
  */
 import type mysql from 'mysql2/promise';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { adminConnection, describeMariaDb, freshSchema, mariaDbAccess } from '../helpers/mariadb.ts';
 import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
-import { FOLDER, choosePopup, dbTreeNode, noChromium, treeNode } from './pageActions.ts';
+import { FOLDER, chooseMenu, choosePopup, dbTreeNode, noChromium, treeNode } from './pageActions.ts';
 
 const CONN = '本地';
 const COLLATION = 'utf8mb4_general_ci';
@@ -126,5 +126,42 @@ describeMariaDb('the database screens in the window', () => {
     await dictionary.hover();
     await page.mouse.wheel(600, 0);
     await expect.poll(async () => (await boxOf(memo)).right).toBeLessThanOrEqual((await boxOf(dictionary)).right + 1);
+  });
+
+  /** "导入" lies in the window, nothing over it, and the grid above it still shows rows. */
+  async function buttonInSight(dialog: Locator): Promise<void> {
+    const button = dialog.getByRole('button', { name: '导入' });
+    await expect.poll(() => inSight(button)).toBe(true);
+    expect(await dialog.locator('#tableList .ant-table-row').count()).toBeGreaterThan(0);
+  }
+
+  it.skipIf(noChromium)('keeps "导入" of both import dialogs in sight in a large and a small window', async () => {
+    await page.setViewportSize({ width: 900, height: 600 });
+    await page.getByRole('button', { name: 'PDM数据模型' }).click();
+    await treeNode(page, FOLDER).locator('.ant-tree-title').click();
+    await chooseMenu(page, '文件', '导入数据模型', '从数据库导入');
+    const first = page.locator('.ant-modal').filter({ hasText: '从数据库导入数据模型信息：' });
+    await first.getByLabel('数据库连接').selectOption({ label: `\u00a0\u00a0\u00a0\u00a0|-${CONN}` });
+    await expect.poll(() => first.getByLabel('数据库', { exact: true }).locator('option').allInnerTexts()).toContain(schema.name);
+    await first.getByLabel('数据库', { exact: true }).selectOption(schema.name);
+    await first.getByRole('button', { name: '下一步' }).click();
+    await first.getByText('第二步：选择您要导入的表').waitFor();
+    await buttonInSight(first);
+    await first.getByRole('button', { name: '导入' }).click();
+    await first.waitFor({ state: 'detached', timeout: 30_000 });
+
+    const model = `${CONN}-${schema.name}`;
+    const again = page.locator('.ant-modal').filter({ hasText: '选择您要导入的表' });
+    for (const size of [
+      { width: 1400, height: 900 },
+      { width: 900, height: 600 },
+    ]) {
+      await page.setViewportSize(size);
+      await treeNode(page, model).locator('.ant-tree-title').click({ button: 'right' });
+      await choosePopup(page, '重新导入');
+      await buttonInSight(again);
+      await again.getByRole('button', { name: '导入' }).click();
+      await again.waitFor({ state: 'detached', timeout: 30_000 });
+    }
   });
 });

@@ -1,5 +1,5 @@
-/** The size of an element in pixels, following it as it changes: virtual lists and grids need numbers. */
-import { useLayoutEffect, useState, type RefObject } from 'react';
+/** The size of an element or of the window in pixels, following it as it changes: virtual lists and grids need numbers. */
+import { useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 
 export interface BoxSize {
   width: number;
@@ -19,4 +19,22 @@ export function useBoxSize(box: RefObject<HTMLElement | null>): BoxSize {
     return () => observer.disconnect();
   }, [box]);
   return size;
+}
+
+/** Subscribes to the window's resizes, as `useSyncExternalStore` takes it. */
+export function onResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The last size read, kept so that a read without a change gives the same value. */
+let windowSize: BoxSize = { width: 0, height: 0 };
+function readWindowSize(): BoxSize {
+  if (windowSize.width !== window.innerWidth || windowSize.height !== window.innerHeight) windowSize = { width: window.innerWidth, height: window.innerHeight };
+  return windowSize;
+}
+
+/** The window's inner size in pixels, following it as it changes. */
+export function useWindowSize(): BoxSize {
+  return useSyncExternalStore(onResize, readWindowSize);
 }

@@ -1,5 +1,5 @@
 /** The import-from-database dialogs: the first import's two steps and the re-import's table choice. */
-import { useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button, Modal, Table, type TableColumnsType } from 'antd';
 import type { LiveTable } from '../../../../pub/dbTypes.ts';
 import { useStore } from '../../../shell/store.ts';
@@ -8,13 +8,21 @@ import { DatabaseLogo } from '../../icons.tsx';
 import { SelectBuilder } from '../../SelectBuilder.tsx';
 import { chooseSchema, closeImportDialog, importDialog, importFromDB_step2, showDbConnselect, type ImportDialog as Dialog, type TableChoice } from './importDialogState.ts';
 import { importTables } from './importTables.ts';
-import { CELLS_IN_COLUMN } from '../../gridCells.ts';
+import { CELLS_IN_COLUMN, fitColumns, GRID_HEAD_HEIGHT } from '../../gridCells.ts';
+import { useBoxSize, useWindowSize } from '../../boxSize.ts';
 import { logFailure } from '../../../shell/logFailure.ts';
 
 const TITLE = '从数据库导入数据模型信息：';
+/** The grid's most height; in a lower dialog it gives up height so that "导入" stays in sight. */
 const GRID_HEIGHT = 500;
 /** The re-import dialog takes this share of the window's width and height. */
 const GOLDEN = 0.618;
+/** A dialog stays this far inside the window's edges. */
+const EDGE = 16;
+/** The page kit's own distance of a dialog from the window's top, kept where the window is high enough. */
+const TOP = 100;
+/** The tick-box column; the named columns share the rest of the grid's width. */
+const TICK_WIDTH = 48;
 
 function report(work: Promise<unknown>): void {
   logFailure(work, 'import dialog failed');
@@ -42,22 +50,28 @@ function TableChoiceGrid({ choice }: { choice: TableChoice }) {
       choice.schema,
     );
   };
+  const box = useRef<HTMLDivElement>(null);
+  const { width, height } = useBoxSize(box);
+  const sized = useMemo(() => fitColumns(TABLE_COLUMNS, width - TICK_WIDTH), [width]);
   return (
     <>
-      <div id="tableList">
-        <Table<LiveTable>
-          className={CELLS_IN_COLUMN}
-          size="small"
-          rowKey={tableKey}
-          dataSource={choice.tables}
-          columns={TABLE_COLUMNS}
-          pagination={false}
-          virtual
-          scroll={{ y: GRID_HEIGHT }}
-          rowSelection={{ selectedRowKeys: ticked, onChange: (keys) => setTicked(keys.map(String)) }}
-        />
+      {/* The grid takes the height the dialog leaves; virtual rows need it and the widths in pixels. */}
+      <div id="tableList" ref={box} style={{ flex: '1 1 0', minHeight: 0 }}>
+        {width <= 0 ? null : (
+          <Table<LiveTable>
+            className={CELLS_IN_COLUMN}
+            size="small"
+            rowKey={tableKey}
+            dataSource={choice.tables}
+            columns={sized.columns}
+            pagination={false}
+            virtual
+            scroll={{ x: sized.scrollX + TICK_WIDTH, y: Math.max(Math.min(GRID_HEIGHT, height - GRID_HEAD_HEIGHT), 0) }}
+            rowSelection={{ columnWidth: TICK_WIDTH, selectedRowKeys: ticked, onChange: (keys) => setTicked(keys.map(String)) }}
+          />
+        )}
       </div>
-      <div style={{ textAlign: 'center', marginTop: 8 }}>
+      <div style={{ flex: 'none', textAlign: 'center', marginTop: 8 }}>
         <Button type="primary" onClick={importTicked}>
           导入
         </Button>
@@ -123,11 +137,17 @@ function content(dialog: Dialog): ReactNode {
   );
 }
 
+/** The dialog's box: its own size within the window's edges, or the whole window when maximized. */
+function dialogBox(kind: Dialog['kind'], maximized: boolean, view: { width: number; height: number }) {
+  if (maximized) return { ...view, top: 0 };
+  const wanted = kind === 'first' ? { width: 990, height: 660 } : { width: Math.round(view.width * GOLDEN), height: Math.round(view.height * GOLDEN) };
+  const height = Math.min(wanted.height, view.height - 2 * EDGE);
+  return { width: Math.min(wanted.width, view.width - 2 * EDGE), height, top: Math.max(EDGE, Math.min(TOP, (view.height - height) / 2)) };
+}
+
 function DialogFrame({ dialog }: { dialog: Dialog }) {
   const [maximized, setMaximized] = useState(false);
-  const size =
-    dialog.kind === 'first' ? { width: 990, height: 660 } : { width: Math.round(window.innerWidth * GOLDEN), height: Math.round(window.innerHeight * GOLDEN) };
-  const { width, height } = maximized ? { width: window.innerWidth, height: window.innerHeight } : size;
+  const { width, height, top } = dialogBox(dialog.kind, maximized, useWindowSize());
   return (
     <Modal
       open
@@ -141,8 +161,9 @@ function DialogFrame({ dialog }: { dialog: Dialog }) {
         </span>
       }
       width={width}
-      style={maximized ? { top: 0, maxWidth: '100vw', padding: 0 } : undefined}
-      styles={{ body: { height: height - 55, overflow: 'auto' } }}
+      style={{ top, maxWidth: '100vw', paddingBottom: 0 }}
+      // The body fills what the title leaves of the dialog's height, its grid taking what the rest leaves.
+      styles={{ content: { height, display: 'flex', flexDirection: 'column' }, body: { flex: '1 1 0', minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' } }}
       zIndex={Z.workDialog}
       maskClosable={false}
       footer={null}
