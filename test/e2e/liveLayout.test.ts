@@ -1,7 +1,8 @@
 /**
  * How the database screens sit in the window, in real Chromium against the run's MariaDB server:
  * the schema's table details fit the window or scroll sideways, with a cut cell's whole text as
- * its tooltip, and the import dialogs keep their button in sight at every window size.
+ * its tooltip, the import dialogs keep their button in sight at every window size, and the
+ * model imported from the schema is drawn in the model tree like any other.
  */
 import type mysql from 'mysql2/promise';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -163,5 +164,13 @@ describeMariaDb('the database screens in the window', () => {
       await again.getByRole('button', { name: '导入' }).click();
       await again.waitFor({ state: 'detached', timeout: 30_000 });
     }
+  });
+
+  it.skipIf(noChromium)('draws the title of the model imported from the database as a model file\'s title, its icon alone telling it apart', async () => {
+    const titleColour = (name: string) => treeNode(page, name).locator('.ant-tree-title > span').evaluate((el) => getComputedStyle(el).color);
+    const model = `${CONN}-${schema.name}`;
+    await treeNode(page, model).waitFor();
+    expect(await titleColour(model)).toBe(await titleColour('01.pdm示例.pdm'));
+    expect(await treeNode(page, model).getByRole('img', { name: /模型/ }).count()).toBe(0);
   });
 });

@@ -39,17 +39,26 @@ export function HeadGlyph({ size = 26 }: { size?: number }) {
 
 const MODEL_COLORS: Record<string, string> = { pdm: '#2B6FD5', ndm2: '#2e9d5b' };
 
+/**
+ * Whether a model's file is missing. Only models read from a file have one: a model imported from
+ * a database (any other type) has none to miss, whatever the back end says of its path.
+ */
+export function fileMissing(pdmType: string, fileExists: boolean): boolean {
+  return Object.hasOwn(MODEL_COLORS, pdmType) && !fileExists;
+}
+
 /** A model's icon by its file type; a missing file shows the faded variant with a cross. */
 export function ModelIcon({ pdmType, fileExists }: { pdmType: string; fileExists: boolean }) {
   const color = MODEL_COLORS[pdmType];
   if (!color) return <DatabaseLogo color="#777" />;
+  const missing = fileMissing(pdmType, fileExists);
   return (
-    <svg width={16} height={16} viewBox="0 0 16 16" role="img" aria-label={fileExists ? `${pdmType}模型` : `${pdmType}模型(文件不存在)`}>
-      <g opacity={fileExists ? 1 : 0.45}>
+    <svg width={16} height={16} viewBox="0 0 16 16" role="img" aria-label={missing ? `${pdmType}模型(文件不存在)` : `${pdmType}模型`}>
+      <g opacity={missing ? 0.45 : 1}>
         <rect x="1.5" y="2" width="13" height="12" rx="1.5" fill="none" stroke={color} strokeWidth="1.4" />
         <path d="M1.5 6h13 M6 6v8" stroke={color} strokeWidth="1.2" />
       </g>
-      {fileExists ? null : <path d="M9 9l5 5 M14 9l-5 5" stroke="#d4380d" strokeWidth="1.6" />}
+      {missing ? <path d="M9 9l5 5 M14 9l-5 5" stroke="#d4380d" strokeWidth="1.6" /> : null}
     </svg>
   );
 }

@@ -7,7 +7,7 @@ import { popup } from '../../shell/menus.tsx';
 import { useStore } from '../../shell/store.ts';
 import { useBoxSize } from '../boxSize.ts';
 import { BrText } from '../home/BrText.tsx';
-import { ModelIcon } from '../icons.tsx';
+import { ModelIcon, fileMissing } from '../icons.tsx';
 import { doubleClickToggle, expanderClick } from './clickOrder.ts';
 import { TableIcon } from '../table/TableIcon.tsx';
 import { ExpanderGlyph, FolderOpenGlyph, type ExpanderState } from './glyphs.tsx';
@@ -48,7 +48,7 @@ function toTreeData(nodes: readonly TreeNode[], loading: ReadonlySet<string>): T
     const uid = uidOf(node);
     const children = childrenOf(node);
     const title = (
-      <span title={titleTip(node.title)} style={node.level === '1' && !node.fileExists ? { color: '#999' } : undefined}>
+      <span title={titleTip(node.title)} style={node.level === '1' && fileMissing(node.pdmType, node.fileExists) ? { color: '#999' } : undefined}>
         <BrText text={node.title} />
       </span>
     );
