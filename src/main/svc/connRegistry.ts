@@ -8,6 +8,7 @@ import type { Catalog } from '../utils/DBUtils.ts';
 import { adapterOf, type AnyAdapter } from '../utils/dialects.ts';
 import { existTable } from '../utils/SqliteUtils.ts';
 import { log } from '../utils/log.ts';
+import { exclusive } from './connLane.ts';
 
 /** A saved connection of the registry: its stored settings, and its driver connection once open. */
 export interface SavedConnection extends Omit<RegistryConnection, 'conn' | 'status'> {
@@ -19,7 +20,7 @@ export interface SavedConnection extends Omit<RegistryConnection, 'conn' | 'stat
 /** An entry that is open: its driver connection and the adapter of its type word. */
 export interface OpenConnection {
   entry: SavedConnection;
-  conn: unknown;
+  conn: object;
   adapter: AnyAdapter;
 }
 
@@ -55,8 +56,27 @@ export function openEntry(id: unknown): SavedConnection | undefined {
 /** The entry with that id when it is open, with its adapter; otherwise the failure text. */
 export function findOpenConn(id: unknown, failure = NO_OPEN_CONNECTION): OpenConnection {
   const entry = openEntry(id);
-  if (entry === undefined) throw new Error(failure);
-  return { entry, conn: entry.conn, adapter: adapterOf(entry.dbType) };
+  const conn = entry?.conn;
+  if (entry === undefined || typeof conn !== 'object' || conn === null) throw new Error(failure);
+  return { entry, conn, adapter: adapterOf(entry.dbType) };
+}
+
+/**
+ * Runs `step` on the entry's open driver connection, as one step of the connection's lane: no
+ * other request runs on the connection from the step's first request to its last.
+ */
+export function onOpenConn<T>(id: unknown, step: (open: OpenConnection) => Promise<T>, failure = NO_OPEN_CONNECTION): Promise<T> {
+  let open: OpenConnection;
+  try {
+    open = findOpenConn(id, failure);
+  } catch (err) {
+    return Promise.reject(err);
+  }
+  return exclusive(open.conn, async () => {
+    // closed or opened anew while the step waited for its turn
+    if (open.entry.conn !== open.conn) return onOpenConn(id, step, failure);
+    return step(open);
+  });
 }
 
 export function removeConn(id: string): void {

@@ -11,8 +11,8 @@ import type { Catalog } from '../utils/DBUtils.ts';
 import { errorText } from '../utils/errorText.ts';
 import { log } from '../utils/log.ts';
 import { TaskProgress } from '../utils/progress.ts';
-import { findOpenConn, type OpenConnection } from './connRegistry.ts';
-import { keyNames, markLiveKeys } from './liveReads.ts';
+import { findOpenConn, onOpenConn, type SavedConnection } from './connRegistry.ts';
+import { geDBTableColumns, keyNames, markLiveKeys } from './liveReads.ts';
 import { replaceModelContent, writeStepTexts, type ModelContent } from './modelImport.ts';
 
 export const IMPORT_FAILED = '导入数据库表出错';
@@ -34,20 +34,21 @@ export function modelKey(dbid: string, dbSchema: string): string {
 
 /**
  * Columns by table, keys marked. The columns come in one read of the schema where the adapter
- * offers it (a table the server no longer has gets none), else in one read per table.
+ * offers it (a table the server no longer has gets none), else table by table, each table one
+ * step of the connection, so that the tree and the SQL tabs get their turns meanwhile.
  */
-async function readColumns(open: OpenConnection, schema: string, tables: readonly ChosenTable[]): Promise<Map<string, LiveColumn[]>> {
-  const { adapter, conn } = open;
-  let bulk: Map<string, LiveColumn[]> | null = null;
-  if (adapter.getColumnLists !== undefined) {
-    bulk = new Map(tables.map((t) => [t.tableName, []]));
-    for (const column of await adapter.getColumnLists(conn, schema, tables.map((t) => t.tableName))) bulk.get(column.table_name)?.push(column);
-  }
+async function readColumns(id: string, schema: string, tables: readonly ChosenTable[]): Promise<Map<string, LiveColumn[]>> {
+  const bulk = await onOpenConn(id, async (open) => {
+    const { adapter, conn } = open;
+    if (adapter.getColumnLists === undefined) return null;
+    const found = new Map<string, LiveColumn[]>(tables.map((t) => [t.tableName, []]));
+    for (const column of await adapter.getColumnLists(conn, schema, tables.map((t) => t.tableName))) found.get(column.table_name)?.push(column);
+    for (const { tableName, tableOwner } of tables) found.set(tableName, markLiveKeys(found.get(tableName) ?? [], await keyNames(open, schema, tableName, tableOwner)));
+    return found;
+  });
+  if (bulk !== null) return bulk;
   const byTable = new Map<string, LiveColumn[]>();
-  for (const { tableName, tableOwner } of tables) {
-    const columns = bulk === null ? await adapter.getColumnList(conn, schema, tableName, tableOwner) : (bulk.get(tableName) ?? []);
-    byTable.set(tableName, markLiveKeys(columns, await keyNames(open, schema, tableName, tableOwner)));
-  }
+  for (const { tableName, tableOwner } of tables) byTable.set(tableName, await geDBTableColumns(id, schema, tableName, tableOwner));
   return byTable;
 }
 
@@ -90,11 +91,11 @@ function distinct(tables: readonly ChosenTable[]): ChosenTable[] {
 }
 
 /** The entry of that connection and schema, moved into the folder, or a new one there. */
-async function modelEntry(db: Catalog, open: OpenConnection, schema: string, dirId: Id): Promise<{ pdmId: number; dbType: string | null }> {
-  const key = modelKey(open.entry.id, schema);
+async function modelEntry(db: Catalog, entry: SavedConnection, schema: string, dirId: Id): Promise<{ pdmId: number; dbType: string | null }> {
+  const key = modelKey(entry.id, schema);
   const found = await findPdmInfoByFile(db, key);
   if (found === undefined) {
-    const made = await addPdmInfoFromDB(db, dirId, key, open.entry.title ?? '', schema, open.entry.dbType ?? '');
+    const made = await addPdmInfoFromDB(db, dirId, key, entry.title ?? '', schema, entry.dbType ?? '');
     return { pdmId: made.pdmId, dbType: made.dbType };
   }
   await updateDirId(db, found.pdmId, dirId);
@@ -103,14 +104,14 @@ async function modelEntry(db: Catalog, open: OpenConnection, schema: string, dir
 
 async function importTables(id: string, schema: string, chosen: readonly ChosenTable[], db: Catalog, dirId: Id, progress: TaskProgress): Promise<void> {
   progress.step('begin import:');
-  const open = findOpenConn(id);
+  const { entry } = findOpenConn(id);
   progress.step('begin import:');
   progress.step('解析数据库表信息');
   progress.step('读取表信息');
   const tables = distinct(chosen);
-  const columns = await readColumns(open, schema, tables);
+  const columns = await readColumns(id, schema, tables);
   // Only now, with the server read in full, does the catalogue change: the entry, then its content.
-  const { pdmId, dbType } = await modelEntry(db, open, schema, dirId);
+  const { pdmId, dbType } = await modelEntry(db, entry, schema, dirId);
   replaceModelContent(db, { pdmId, md5: null }, modelContent(pdmId, dbType, tables, columns), progress, writeStepTexts(progress, ['表信息入库']));
   progress.step('读取完毕!', 0);
 }

@@ -1,12 +1,13 @@
 /**
  * The live-database reads and the write-back, each on the open driver connection of a saved
- * connection through the adapter of its type word. Oracle and SQL Server columns get their key
- * marks here, from the adapter's key read; MySQL's catalogue carries them.
+ * connection through the adapter of its type word, and each one step of the connection's lane.
+ * Oracle and SQL Server columns get their key marks here, from the adapter's key read; MySQL's
+ * catalogue carries them.
  */
-import type { ExportColumn, KeyColumn, LiveColumn, PagedTables, PlainValue, QueryPage, SchemaRecord, TableDetail, TypedValue } from '../../pub/dbTypes.ts';
+import type { ExportColumn, KeyColumn, LiveColumn, LiveTable, PagedTables, PlainValue, QueryPage, SchemaRecord, TableDetail, TypedValue } from '../../pub/dbTypes.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
 import { wholeNumber } from '../utils/dialect.ts';
-import { findConn, findOpenConn, type OpenConnection } from './connRegistry.ts';
+import { findConn, onOpenConn, type OpenConnection } from './connRegistry.ts';
 import { getConnected } from './savedConns.ts';
 
 export const NO_CONNECTION = '数据库连接失败!';
@@ -36,48 +37,50 @@ export async function exportColumns(open: OpenConnection, schema: string, tableN
 export async function getDBSchemas(id: string, db: Catalog): Promise<SchemaRecord[]> {
   if (findConn(id) === undefined) throw new Error(NO_CONNECTION);
   await getConnected(id, db);
-  const { adapter, conn } = findOpenConn(id);
-  return adapter.getDBSchemas(conn);
+  return onOpenConn(id, ({ adapter, conn }) => adapter.getDBSchemas(conn));
 }
 
-export function getDBSchemaTableList(id: string, schema: string) {
-  const { adapter, conn } = findOpenConn(id);
-  return adapter.getTableList(conn, schema);
+export function getDBSchemaTableList(id: string, schema: string): Promise<LiveTable[]> {
+  return onOpenConn(id, ({ adapter, conn }) => adapter.getTableList(conn, schema));
 }
 
-export function getDBTableList(id: string, schema: string, start: unknown, count: unknown): Promise<PagedTables> {
-  const { adapter, conn } = findOpenConn(id);
-  return adapter.getTableListPaging(conn, schema, wholeNumber(start, 'start'), wholeNumber(count, 'count'));
+export async function getDBTableList(id: string, schema: string, start: unknown, count: unknown): Promise<PagedTables> {
+  const [first, most] = [wholeNumber(start, 'start'), wholeNumber(count, 'count')];
+  return onOpenConn(id, ({ adapter, conn }) => adapter.getTableListPaging(conn, schema, first, most));
 }
 
-export function getDBViewList(id: string, schema: string, start: unknown, count: unknown): Promise<PagedTables> {
-  const { adapter, conn } = findOpenConn(id);
-  return adapter.getViewListPaging(conn, schema, wholeNumber(start, 'start'), wholeNumber(count, 'count'));
+export async function getDBViewList(id: string, schema: string, start: unknown, count: unknown): Promise<PagedTables> {
+  const [first, most] = [wholeNumber(start, 'start'), wholeNumber(count, 'count')];
+  return onOpenConn(id, ({ adapter, conn }) => adapter.getViewListPaging(conn, schema, first, most));
 }
 
 export function geTableDtlList(id: string, schema: string): Promise<TableDetail[]> {
-  const { adapter, conn } = findOpenConn(id);
-  return adapter.geTableDtlList(conn, schema);
+  return onOpenConn(id, ({ adapter, conn }) => adapter.geTableDtlList(conn, schema));
 }
 
-export async function geDBTableColumns(id: string, schema: string, tableName: string, owner?: string): Promise<LiveColumn[]> {
-  const open = findOpenConn(id);
-  const columns = await open.adapter.getColumnList(open.conn, schema, tableName, owner);
-  return markLiveKeys(columns, await keyNames(open, schema, tableName, owner));
+/** The live columns with their key marks, read in one step of the connection. */
+export function geDBTableColumns(id: string, schema: string, tableName: string, owner?: string): Promise<LiveColumn[]> {
+  return onOpenConn(id, async (open) => {
+    const columns = await open.adapter.getColumnList(open.conn, schema, tableName, owner);
+    return markLiveKeys(columns, await keyNames(open, schema, tableName, owner));
+  });
 }
 
-/** MySQL and SQL Server count first and a failed count runs no page; Oracle's page counts by itself. */
+/**
+ * MySQL and SQL Server count first and a failed count runs no page; Oracle's page counts by itself.
+ * The count makes the schema current and the page names none, so both run in one step.
+ */
 export async function querySQLListByPage(id: string, schema: string, statement: string, pageNum: unknown, pageSize: unknown): Promise<QueryPage> {
-  const { adapter, conn } = findOpenConn(id);
   const page = wholeNumber(pageNum, '页码', 1);
   const size = wholeNumber(pageSize, '每页行数', 1);
-  if (adapter.querySQLCount === undefined) return adapter.querySQLListByPage(conn, schema, statement, page, size);
-  const count = await adapter.querySQLCount(conn, schema, statement);
-  return adapter.querySQLListByPage(conn, schema, statement, page, size, count);
+  return onOpenConn(id, async ({ adapter, conn }) => {
+    if (adapter.querySQLCount === undefined) return adapter.querySQLListByPage(conn, schema, statement, page, size);
+    const count = await adapter.querySQLCount(conn, schema, statement);
+    return adapter.querySQLListByPage(conn, schema, statement, page, size, count);
+  });
 }
 
 /** SQL Server binds the typed values by their generated names; the others bind plain values by position. */
 export function updateTable(statement: string, values: PlainValue[], typedValues: TypedValue[], id: string): Promise<number> {
-  const { entry, adapter, conn } = findOpenConn(id);
-  return adapter.updateTable(statement, entry.dbType === 'sqlserver' ? typedValues : values, conn);
+  return onOpenConn(id, ({ entry, adapter, conn }) => adapter.updateTable(statement, entry.dbType === 'sqlserver' ? typedValues : values, conn));
 }

@@ -2,8 +2,9 @@
  * Long tasks run in named lanes: a task waits for the tasks queued before it in its own lane and
  * for nothing else. File imports and exports share one lane, so one of them at a time reports to
  * the progress layer; the live imports and exports of a connection queue in that connection's
- * lane, so two of them never talk over the same driver connection at once. Requests that are no
- * task (tree reads, the SQL runner) never wait in a lane.
+ * lane, so two of them never run at once. Requests that are no task (tree reads, the SQL runner)
+ * never wait for a task: on the driver connection, theirs and the tasks' reads take turns step by
+ * step (`connLane`).
  */
 import { log } from '../utils/log.ts';
 

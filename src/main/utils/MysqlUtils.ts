@@ -258,10 +258,12 @@ async function querySQLListByPage(
   const sqlCount = count === undefined ? await querySQLCount(conn, schema, statement) : wholeNumber(count, 'count');
   const pageStatement = `select * from ${asDerivedTable(statement)} pellnor_sql_table LIMIT ?, ?`;
   log.info(pageStatement);
+  // A prepared statement reads the tables of the database that was current when it was prepared;
+  // kept for the next page of the same text, it would read them in place of another tab's schema.
   const found = await querySQLListSync<QueryRow>(conn, pageStatement, [
     boundCount(offset, 'offset'),
     boundCount(rows, 'pageSize', 1),
-  ]);
+  ]).finally(() => conn.unprepare(pageStatement));
   return { sqlCount, sqlPageCount: Math.ceil(sqlCount / rows), list: found };
 }
 

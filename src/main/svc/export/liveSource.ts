@@ -1,11 +1,11 @@
 /**
  * A live schema or table as an export source: its base tables with their columns, read through
- * the adapter of the connection's type word on its open driver connection. Names stay as the
- * server gives them.
+ * the adapter of the connection's type word on its open driver connection, the table list and
+ * each table's columns one step of the connection each. Names stay as the server gives them.
  */
 import type { ExportFormat } from '../../../pub/contract.ts';
 import type { ExportColumn, LiveTable } from '../../../pub/dbTypes.ts';
-import { findOpenConn, type OpenConnection } from '../connRegistry.ts';
+import { findOpenConn, onOpenConn, type OpenConnection } from '../connRegistry.ts';
 import { exportColumns } from '../liveReads.ts';
 import { log } from '../../utils/log.ts';
 import { NO_TABLE } from './catalogSource.ts';
@@ -24,35 +24,36 @@ export interface LiveTarget {
   owner?: string;
 }
 
-function openOf(target: LiveTarget): OpenConnection {
-  return findOpenConn(target.dbid, NO_EXPORT_CONNECTION);
+/** One step on the target's connection. */
+function onTarget<T>(target: LiveTarget, step: (open: OpenConnection) => Promise<T>): Promise<T> {
+  return onOpenConn(target.dbid, step, NO_EXPORT_CONNECTION);
 }
 
 /**
  * The tables of the walk: a schema's base tables, or the one table when the server lists it.
  * The MySQL HTML document alone picks the table out of the schema's list and fails without it.
  */
-async function liveTables(open: OpenConnection, target: LiveTarget, format?: ExportFormat): Promise<LiveTable[]> {
-  const { adapter, conn, entry } = open;
-  if (target.tableName === '') return adapter.getTableList(conn, target.schema);
+async function liveTables(target: LiveTarget, format?: ExportFormat): Promise<LiveTable[]> {
+  const { entry } = findOpenConn(target.dbid, NO_EXPORT_CONNECTION);
+  if (target.tableName === '') return onTarget(target, ({ adapter, conn }) => adapter.getTableList(conn, target.schema));
   if (entry.dbType === 'mysql' && format === 'html') {
-    const table = (await adapter.getTableList(conn, target.schema)).find((t) => t.tableName === target.tableName);
+    const table = (await onTarget(target, ({ adapter, conn }) => adapter.getTableList(conn, target.schema))).find((t) => t.tableName === target.tableName);
     if (table === undefined) {
       log.error(`table to export not found: ${target.tableName}`);
       throw new Error(NO_TABLE);
     }
     return [table];
   }
-  return adapter.getTable(conn, target.schema, target.tableName, target.owner);
+  return onTarget(target, ({ adapter, conn }) => adapter.getTable(conn, target.schema, target.tableName, target.owner));
 }
 
-function tableColumns(open: OpenConnection, target: LiveTarget, table: LiveTable): Promise<ExportColumn[]> {
-  return exportColumns(open, target.schema, table.tableName, table.tableOwner ?? target.owner);
+function tableColumns(target: LiveTarget, table: LiveTable): Promise<ExportColumn[]> {
+  return onTarget(target, (open) => exportColumns(open, target.schema, table.tableName, table.tableOwner ?? target.owner));
 }
 
-async function sections(open: OpenConnection, target: LiveTarget, format?: ExportFormat): Promise<TableSection[]> {
+async function sections(target: LiveTarget, format?: ExportFormat): Promise<TableSection[]> {
   const out: TableSection[] = [];
-  for (const table of await liveTables(open, target, format)) out.push({ table, columns: await tableColumns(open, target, table) });
+  for (const table of await liveTables(target, format)) out.push({ table, columns: await tableColumns(target, table) });
   return out;
 }
 
@@ -61,12 +62,14 @@ function sheetColumn(column: ExportColumn): SheetColumn {
   return { ...column, nullDesc: column.canNull === '0' ? '是' : column.nullDesc };
 }
 
-async function sheetColumns(open: OpenConnection, target: LiveTarget, list: readonly LiveTable[]): Promise<SheetColumn[]> {
-  const { adapter, conn } = open;
+async function sheetColumns(target: LiveTarget, list: readonly LiveTable[]): Promise<SheetColumn[]> {
   // MySQL reads a whole schema's columns in one request, the columns of its views included.
-  if (target.tableName === '' && adapter.getAllColumnList !== undefined) return (await adapter.getAllColumnList(conn, target.schema)).map(sheetColumn);
+  const all = await onTarget(target, async ({ adapter, conn }) =>
+    target.tableName === '' && adapter.getAllColumnList !== undefined ? adapter.getAllColumnList(conn, target.schema) : null,
+  );
+  if (all !== null) return all.map(sheetColumn);
   const columns: SheetColumn[] = [];
-  for (const table of list) columns.push(...(await tableColumns(open, target, table)).map(sheetColumn));
+  for (const table of list) columns.push(...(await tableColumns(target, table)).map(sheetColumn));
   return columns;
 }
 
@@ -76,16 +79,15 @@ export function liveSource(target: LiveTarget): ExportSource {
     async title() {
       const { connTitle, schema, tableName } = target;
       const title = tableName === '' ? `${connTitle}_${schema}` : `${connTitle}_${schema}_${tableName}`;
-      openOf(target);
+      findOpenConn(target.dbid, NO_EXPORT_CONNECTION);
       return title;
     },
     async dictionary(title, format) {
-      return { source: 'live', title, sections: await sections(openOf(target), target, format) };
+      return { source: 'live', title, sections: await sections(target, format) };
     },
     async workbook(title) {
-      const open = openOf(target);
-      const list = await liveTables(open, target);
-      return { source: 'live', title, viewType: 'normal', list, columns: await sheetColumns(open, target, list) };
+      const list = await liveTables(target);
+      return { source: 'live', title, viewType: 'normal', list, columns: await sheetColumns(target, list) };
     },
   };
 }
