@@ -270,6 +270,8 @@ export interface Pushes {
   errorText: string;
   tableNodeFormat: string;
   reImportFromDb: { dbid: string; dbSchema: string };
+  /** The id of a saved connection whose driver connection the server's side ended; the entry is closed. */
+  dbConnLost: string;
   retPhysicalDiagram: DiagramReply;
   /** The directory chosen for the Oracle client; `data` empty when the dialog was cancelled. */
   oracleClientDir: DataReply<string>;

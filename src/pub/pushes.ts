@@ -9,6 +9,7 @@ export const PUSH = {
   errorText: 'errorText',
   tableNodeFormat: 'tableNodeFormat',
   reImportFromDb: 'reImportFromDb',
+  dbConnLost: 'dbConnLost',
   oracleClientDir: 'oracleClientDir',
 } as const satisfies Partial<Record<PushName, PushName>>;
 

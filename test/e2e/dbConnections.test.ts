@@ -3,6 +3,7 @@
  * MariaDB server, used as a user uses them: create, test, save, find again after a restart, open,
  * browse in blocks, edit keeping the password, delete; and the Oracle client directory of Preferences.
  */
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +12,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
 import { OK, choosePopup, dbTreeNode, dbTreeTitles, noChromium, readAlert } from './pageActions.ts';
-import { adminConnection, freshSchema, mariaDb, mariaDbAccess } from '../helpers/mariadb.ts';
+import { CONNECTION_LOST } from '../../src/main/svc/connRegistry.ts';
+import { adminConnection, freshSchema, mariaDb, mariaDbAccess, uniqueName } from '../helpers/mariadb.ts';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 const BIG_TABLES = 1200;
@@ -27,6 +29,8 @@ describe.skipIf(noChromium || !mariaDb)('the database tree and connection screen
   let admin: mysql.Connection;
   let shop: { name: string; drop: () => Promise<void> };
   let big: { name: string; drop: () => Promise<void> };
+  // A login of this suite's own, so that the program's connections are told from every other on the server.
+  const login = { user: uniqueName('e2e_db'), password: randomBytes(9).toString('hex') };
   const userData = mkdtempSync(path.join(os.tmpdir(), 'pellnor-e2e-db-'));
 
   async function openApp(): Promise<void> {
@@ -44,6 +48,9 @@ describe.skipIf(noChromium || !mariaDb)('the database tree and connection screen
     const q = (name: string) => admin.escapeId(name);
     await admin.query(
       [
+        `CREATE USER ${admin.escape(login.user)}@'%' IDENTIFIED BY ${admin.escape(login.password)}`,
+        `GRANT ALL ON ${q(shop.name)}.* TO ${admin.escape(login.user)}@'%'`,
+        `GRANT ALL ON ${q(big.name)}.* TO ${admin.escape(login.user)}@'%'`,
         `CREATE TABLE ${q(shop.name)}.orders (id INT PRIMARY KEY)`,
         `CREATE TABLE ${q(shop.name)}.Order_Items (order_id INT, line INT, PRIMARY KEY (order_id, line))`,
         `CREATE TABLE ${q(shop.name)}.${q(HOSTILE)} (id INT)`,
@@ -60,6 +67,7 @@ describe.skipIf(noChromium || !mariaDb)('the database tree and connection screen
     await app?.stop();
     await shop?.drop();
     await big?.drop();
+    await admin?.query(`DROP USER IF EXISTS ${admin.escape(login.user)}@'%'`);
     await admin?.end();
     rmSync(userData, { recursive: true, force: true });
   });
@@ -72,7 +80,8 @@ describe.skipIf(noChromium || !mariaDb)('the database tree and connection screen
   });
 
   it('creates a connection in "开发库": a wrong password fails the test, the right one passes, the node appears', async () => {
-    const { host, port, user, password } = mariaDbAccess();
+    const { host, port } = mariaDbAccess();
+    const { user, password } = login;
     await page.getByRole('button', { name: '创建数据库连接' }).click();
     await choosePopup(page, 'mysql');
     const dialog = connDialog(page, /创建mysql数据库连接/);
@@ -106,7 +115,7 @@ describe.skipIf(noChromium || !mariaDb)('the database tree and connection screen
     await dbTreeNode(page, HOSTILE).waitFor();
     const row = page.getByRole('row').filter({ hasText: HOSTILE });
     expect(await row.innerText()).toContain(String(mariaDbAccess().port));
-    expect(await row.innerText()).not.toContain(mariaDbAccess().password);
+    expect(await row.innerText()).not.toContain(login.password);
   });
 
   it('opens the connection by a double-click and browses a schema\'s tables and views, names shown literally', async () => {
@@ -155,6 +164,21 @@ describe.skipIf(noChromium || !mariaDb)('the database tree and connection screen
     await scrollTo('t01199');
     // Over a thousand names in the folder, a screenful of them in the page.
     expect(await page.locator('#dbTree .ant-tree-treenode').count()).toBeLessThan(100);
+  });
+
+  it('a connection the server ended shows the closed image and says so; a double-click opens it anew', async () => {
+    const connected = page.locator('#dbTree [role="img"][aria-label="mysql已连接"]');
+    const [threads] = await admin.query<mysql.RowDataPacket[]>('SELECT id FROM information_schema.processlist WHERE user = ?', [login.user]);
+    expect(threads).toHaveLength(1);
+    await admin.query('KILL ?', [threads[0]!.id]);
+    await connected.waitFor({ state: 'detached' });
+    await page.locator('#dbTree .ant-tree-list-holder').evaluate((el) => el.scrollTo({ top: 0 }));
+    await dbTreeNode(page, 'Tables').locator('.ant-tree-title').click();
+    expect(await readAlert(page)).toBe(`查询数据库连接列表出错，${CONNECTION_LOST}`);
+
+    await dbTreeNode(page, HOSTILE).locator('.ant-tree-title').dblclick();
+    await connected.waitFor();
+    await dbTreeNode(page, shop.name).waitFor();
   });
 
   it('edits the connection keeping its password: closed and opened again, it still lists its schemas', async () => {

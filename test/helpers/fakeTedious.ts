@@ -551,9 +551,10 @@ export class FakeConnection extends RealConnection {
     const text = request.sqlTextOrProcedure ?? '';
     const recorded: RecordedRequest = { kind, text, params: request.parameters.map((p) => ({ name: p.name, declaration: p.type.declaration(p), value: p.value })) };
     server.requests.push(recorded);
-    server.emit('request', recorded);
     this.state = this.STATE.SENT_CLIENT_REQUEST;
     this.running = request;
+    // the request is under way: a server dropped from a listener fails it
+    server.emit('request', recorded);
     setImmediate(() => {
       if (this.running !== request) return;
       let outcome: { rowCount: number; rows: RowValue[][] } | RequestError;

@@ -280,7 +280,8 @@ describeMariaDb('database client service over the channel (MariaDB)', () => {
     run.page.send('db.importTables', ID, schema.name, chosen('items'), await newFolder(run.db, '乙'));
     expect(await run.pushed('errorText')).toBe('导入数据库表出错');
     const pushes = run.page.received.slice(received).flatMap((m) => (m.k === 'push' ? [m.name] : []));
-    expect(pushes.filter((n) => n !== 'progress')).toEqual(['showProgress', 'closeProgress', 'errorText']);
+    // the tree hears of the loss whenever the driver reports it; the import's own pushes are these
+    expect(pushes.filter((n) => n !== 'progress' && n !== 'dbConnLost')).toEqual(['showProgress', 'closeProgress', 'errorText']);
     expect({ tables: await getTableInfoDtls(run.db, pdmId), columns: await getTableColumns(run.db, pdmId, 'orders') }).toEqual(before);
     expect(await findPdmInfoByFile(run.db, modelKey())).toMatchObject({ dirId, tableCount: 2 });
   });

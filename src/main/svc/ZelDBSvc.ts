@@ -4,11 +4,13 @@
  * also when its work fails; no reply carries a password.
  */
 import type { DataReply, DbFailure, DbReply, PageReply, PlainValue, StoredConnection, TypedValue } from '../../pub/dbTypes.ts';
+import { PUSH } from '../../pub/pushes.ts';
 import { getConnectionById, getConnTypeList } from '../dao/ConnDAO.ts';
 import type { BrowserWindow, Dialog, IpcMain } from '../shell/types.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
 import { errorText } from '../utils/errorText.ts';
 import { log } from '../utils/log.ts';
+import { onConnectionLost } from './connRegistry.ts';
 import { formSettings } from './connSettings.ts';
 import { exportDBTables, importDBTables, selectOraCliDir } from './dbSvc.ts';
 import { documentsOrHome } from './export/exportListener.ts';
@@ -102,6 +104,8 @@ async function storedConnections(db: Catalog, id: string): Promise<StoredConnect
 
 export function createListener(db: Catalog, mainWindow: BrowserWindow, { ipcMain, dialog, saveFolder = documentsOrHome }: DbSvcDeps): void {
   const exportCtx: ExportContext = { mainWindow, dialog, saveFolder };
+  // the tree shows a connection the server's side ended with the closed image
+  onConnectionLost((id) => mainWindow.webContents.push(PUSH.dbConnLost, id));
   // the connection forms are on the main page
   const askUser: AskUser = (question) => dialog.showConfirm(mainWindow, question);
 

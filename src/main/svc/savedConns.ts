@@ -9,7 +9,7 @@ import type { Catalog } from '../utils/DBUtils.ts';
 import { adapterOf } from '../utils/dialects.ts';
 import { errorText } from '../utils/errorText.ts';
 import { log } from '../utils/log.ts';
-import { conns, findConn, openEntry, removeConn, type SavedConnection } from './connRegistry.ts';
+import { connectionLost, conns, findConn, removeConn, type SavedConnection } from './connRegistry.ts';
 import { openingOptions, passwordFor, testOptions, withoutSecret, type FormSettings } from './connSettings.ts';
 import { storedClientDir } from '../utils/oracleClientDir.ts';
 import { createOracleClientLibKey, NO_CLIENT_DIR, storedClientDirOf } from './oracleClientSetting.ts';
@@ -34,16 +34,22 @@ async function open(db: Catalog, entry: SavedConnection): Promise<true> {
     clientDir = await storedClientDirOf(db);
     if (clientDir === '') throw new Error(NO_CLIENT_DIR);
   }
+  let conn: unknown = null;
   try {
-    entry.conn = await adapter.createConnection(openingOptions(entry, clientDir));
+    conn = await adapter.createConnection(openingOptions(entry, clientDir), () => connectionLost(entry, conn, adapter));
   } catch (err) {
     throw driverFailure(err, entry.password);
   }
+  entry.conn = conn;
   entry.status = 'connected';
+  entry.lost = null;
   return true;
 }
 
-/** Opens the saved connection unless it is open already; an open one is not checked for life. */
+/**
+ * Opens the saved connection unless it is open already; an open one is not checked for life, but
+ * one whose driver connection the server's side ended is closed by then and opens anew.
+ */
 export async function getConnected(id: string, db: Catalog): Promise<true> {
   const entry = findConn(id);
   if (entry === undefined) {
@@ -108,6 +114,7 @@ export async function saveConn(db: Catalog, form: FormSettings, ask: AskUser): P
     connStr: form.connStr,
     connType: form.connType,
     status: 'disconnected',
+    lost: null,
   });
   if (form.dbType === 'oracle' && form.clientDir !== '') {
     createOracleClientLibKey(db, form.clientDir).catch((err: unknown) => log.error('create oracleClientLib key error!', errorText(err)));
@@ -145,8 +152,11 @@ export async function deleteConn(db: Catalog, id: string): Promise<void> {
 
 /** An id not in the registry, or a closed entry, is left alone; a failing close still disconnects. */
 export async function closeConn(id: unknown): Promise<void> {
-  const entry = openEntry(id);
+  const entry = findConn(id);
   if (entry === undefined) return;
+  // closed on request: the next request no longer says that the server ended it
+  entry.lost = null;
+  if (entry.status !== 'connected') return;
   const { conn } = entry;
   entry.conn = null;
   entry.status = 'disconnected';

@@ -9,6 +9,7 @@ import type { FolderNode } from './tree/nodes.ts';
 import { showDirInfo } from './home/homeViews.ts';
 import { logFailure } from '../shell/logFailure.ts';
 import { reimportFromDB } from './db/import/importDialogState.ts';
+import { editConnNode } from './db/tree/dbTreeState.ts';
 
 async function onImportEnd(): Promise<void> {
   let folder: FolderNode | undefined;
@@ -30,5 +31,6 @@ export function listenToPushes(): void {
   onPush('closeProgress', closeLayer);
   onPush('errorText', (text) => void alert(text));
   onPush('reImportFromDb', ({ dbid, dbSchema }) => logFailure(reimportFromDB(dbid, dbSchema), 're-import from the database failed'));
+  onPush('dbConnLost', (id) => editConnNode(id, { connected: false }));
   onPush('tableNodeFormat', (format) => logFailure(updateTreeTableTitleFormat(format), 're-titling the tree failed'));
 }
