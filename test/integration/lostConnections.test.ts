@@ -2,7 +2,8 @@
  * Driver connections that end without being closed: the server kills one, restarts or drops its
  * sessions. The entry closes, the page hears of it for the tree's image, the next request tells
  * the user in Chinese to open the connection again, and the next opening makes a new driver
- * connection. Closing on request is never taken for such a loss.
+ * connection. Closing on request is never taken for such a loss, and a close that fails leaves
+ * the entry closed and the process running.
  */
 import type mysql from 'mysql2/promise';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -26,8 +27,9 @@ const oracleClient = vi.hoisted(() => {
 
 import { CONNECTION_LOST } from '../../src/main/svc/connRegistry.ts';
 import { conns } from '../../src/main/svc/ZelDBSvc.ts';
+import { captureLog } from '../helpers/catalog.ts';
 import { addServer } from '../helpers/fakeOracledb.ts';
-import { addFakeServer } from '../helpers/fakeTedious.ts';
+import { addFakeServer, type FakeConnection } from '../helpers/fakeTedious.ts';
 import { startDbService, type DbServiceRun } from '../helpers/dbService.ts';
 import { adminConnection, describeMariaDb, freshSchema, mariaDbAccess } from '../helpers/mariadb.ts';
 
@@ -121,6 +123,15 @@ describeMariaDb('a MariaDB connection the server ended', () => {
     expect(run.page.received.some((m) => m.k === 'push' && m.name === 'dbConnLost')).toBe(false);
   });
 
+  it('closing a connection the server killed a moment ago settles, and the entry is closed', async () => {
+    const run = await opened();
+    await admin.query('KILL ?', [threadId()]);
+    run.page.send('db.closeConn', ID);
+    await vi.waitFor(() => expect(entry(ID)).toMatchObject({ status: 'disconnected', conn: null }), WAIT);
+    // closed on request: the next request no longer says the server ended it
+    expect(await run.ask('db.tableBlock', ID, schema.name, 0, 10)).toEqual({ errCode: 1, errDesc: '没找到可用数据库连接！' });
+    expect(await run.ask('db.openConn', ID)).toEqual({ ...OK, data: true });
+  });
 });
 
 describe('a SQL Server connection the server dropped (fake)', () => {
@@ -163,6 +174,22 @@ describe('a SQL Server connection the server dropped (fake)', () => {
     expect(entry(ID)).toMatchObject({ status: 'disconnected', conn: null });
   });
 
+  it('closing waits for the driver\'s end; a connection the server dropped closes at once', async () => {
+    const server = seed();
+    const run = await opened();
+    const driver = (entry(ID).conn as { driver: FakeConnection }).driver;
+    const ended = new Promise<void>((resolve) => driver.once('end', () => resolve()));
+    run.page.send('db.closeConn', ID);
+    await ended;
+    expect(entry(ID).status).toBe('disconnected');
+    expect(server.connections.size).toBe(0);
+
+    expect(await run.ask('db.openConn', ID)).toEqual({ ...OK, data: true });
+    server.drop();
+    run.page.send('db.closeConn', ID);
+    expect(await run.ask('db.connTree')).toMatchObject(OK);
+    expect(entry(ID)).toMatchObject({ status: 'disconnected', conn: null });
+  });
 });
 
 describe('an Oracle connection the server ended (fake), whose driver tells nothing until a request fails', () => {
@@ -196,4 +223,13 @@ describe('an Oracle connection the server ended (fake), whose driver tells nothi
     expect(await run.ask('db.tableColumns', ID, 'SHOP', 'ORDERS')).toMatchObject({ ...OK, list: [{ column_name: 'ORDER_ID', column_key: 'PRI' }] });
   });
 
+  it('a close the driver fails is logged, the entry is closed all the same, and the back end answers on', async () => {
+    const run = await endedUnder();
+    const lines = captureLog();
+    run.page.send('db.closeConn', ID);
+    await vi.waitFor(() => expect(lines.map((l) => l.text)).toContainEqual(expect.stringMatching(/^close DB connection error! NJS-003/)), WAIT);
+    expect(entry(ID)).toMatchObject({ status: 'disconnected', conn: null });
+    expect(await run.ask('db.tableColumns', ID, 'SHOP', 'ORDERS')).toEqual({ errCode: 1, errDesc: '没找到可用数据库连接！' });
+    expect(await run.ask('db.connTree')).toMatchObject(OK);
+  });
 });

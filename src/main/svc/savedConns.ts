@@ -9,7 +9,7 @@ import type { Catalog } from '../utils/DBUtils.ts';
 import { adapterOf } from '../utils/dialects.ts';
 import { errorText } from '../utils/errorText.ts';
 import { log } from '../utils/log.ts';
-import { connectionLost, conns, findConn, removeConn, type SavedConnection } from './connRegistry.ts';
+import { connectionLost, conns, endDriverConnection, findConn, removeConn, type SavedConnection } from './connRegistry.ts';
 import { openingOptions, passwordFor, testOptions, withoutSecret, type FormSettings } from './connSettings.ts';
 import { storedClientDir } from '../utils/oracleClientDir.ts';
 import { createOracleClientLibKey, NO_CLIENT_DIR, storedClientDirOf } from './oracleClientSetting.ts';
@@ -72,12 +72,14 @@ export async function testConnection(db: Catalog, form: FormSettings): Promise<v
   const adapter = adapterOf(form.dbType);
   // Without a directory in the form, the stored one loads the client when this is the first opening.
   const clientDir = form.clientDir !== '' ? storedClientDir(form.clientDir) : form.dbType === 'oracle' ? await storedClientDirOf(db) : '';
+  let conn: unknown;
   try {
-    const conn = await adapter.createConnection(testOptions(form, password, clientDir));
-    await adapter.endConnection(conn);
+    conn = await adapter.createConnection(testOptions(form, password, clientDir));
   } catch (err) {
     throw driverFailure(err, password);
   }
+  // the test passed; a failure to end its connection doesn't change that
+  await endDriverConnection(adapter, conn);
 }
 
 /** The stored row of the form's settings; `connStr` is already empty for all but Oracle. */
@@ -150,7 +152,10 @@ export async function deleteConn(db: Catalog, id: string): Promise<void> {
   await deleteConnection(db, id);
 }
 
-/** An id not in the registry, or a closed entry, is left alone; a failing close still disconnects. */
+/**
+ * An id not in the registry, or a closed entry, is left alone; a failing close still disconnects.
+ * Settles once the driver has ended the connection, and never fails.
+ */
 export async function closeConn(id: unknown): Promise<void> {
   const entry = findConn(id);
   if (entry === undefined) return;
@@ -160,11 +165,7 @@ export async function closeConn(id: unknown): Promise<void> {
   const { conn } = entry;
   entry.conn = null;
   entry.status = 'disconnected';
-  try {
-    await adapterOf(entry.dbType).endConnection(conn);
-  } catch (err) {
-    log.error('close DB connection error!', errorText(err));
-  }
+  await endDriverConnection(adapterOf(entry.dbType), conn);
 }
 
 export function connTree(): ConnTree {

@@ -161,8 +161,13 @@ function createConnection(options: DriverOptions, onLost?: () => void): Promise<
   });
 }
 
-async function endConnection(conn: SqlserverConnection): Promise<void> {
-  conn.driver.close();
+/** Settles once the driver has ended the connection (at once for one that is closed already). */
+function endConnection(conn: SqlserverConnection): Promise<void> {
+  return new Promise((resolve) => {
+    if (conn.driver.closed) return resolve();
+    conn.driver.once('end', () => resolve());
+    conn.driver.close();
+  });
 }
 
 function getDBSchemas(conn: SqlserverConnection): Promise<SchemaRecord[]> {
