@@ -8,7 +8,7 @@ import { PUSH } from '../../pub/pushes.ts';
 import { getConnectionById, getConnTypeList } from '../dao/ConnDAO.ts';
 import type { BrowserWindow, Dialog, IpcMain } from '../shell/types.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
-import { errorText } from '../utils/errorText.ts';
+import { errorText, ledBy } from '../utils/errorText.ts';
 import { log } from '../utils/log.ts';
 import { onConnectionLost } from './connRegistry.ts';
 import { formSettings } from './connSettings.ts';
@@ -30,7 +30,7 @@ import { onOneWay } from './oneWay.ts';
 import { createOracleClientLibKey, getOracleClientDir } from './oracleClientSetting.ts';
 import { BadArgument, idArg, listArg, optionalTextArg, recordArg, textArg } from './pageArgs.ts';
 import type { AskUser } from './storedPasswords.ts';
-import { closeConn, connTree, deleteConn, getConnected, saveConn, testConnection, updateConn } from './savedConns.ts';
+import { closeConn, connTree, deleteConn, getConnected, OPEN_FAILED, saveConn, TEST_FAILED, testConnection, updateConn } from './savedConns.ts';
 
 export { conns, initConns } from './connRegistry.ts';
 
@@ -43,31 +43,51 @@ export interface DbSvcDeps {
 
 const FAILED: DbFailure = { errCode: 1, errDesc: '请求失败' };
 
-function failure(err: unknown): DbFailure {
-  return { errCode: 1, errDesc: errorText(err) };
-}
+/**
+ * What each request's failure text opens with in the Chinese interface: what failed and what to
+ * do. A driver's or SQLite's text follows it; a text of our own says it already and stands alone.
+ */
+const LEADS = {
+  save: '保存数据库连接失败，请检查后重试：',
+  test: TEST_FAILED,
+  edit: '修改数据库连接失败，请检查后重试：',
+  delete: '删除数据库连接失败，请稍后重试：',
+  stored: '读取保存的数据库连接失败，请稍后重试：',
+  clientDir: '读取oracle客户端连接库路径失败，请稍后重试：',
+  open: OPEN_FAILED,
+  group: '读取数据库连接列表失败，请稍后重试：',
+  schemas: '读取数据库列表失败，请检查数据库连接后重试：',
+  tables: '读取表列表失败，请检查数据库连接后重试：',
+  views: '读取视图列表失败，请检查数据库连接后重试：',
+  details: '读取表信息失败，请检查数据库连接后重试：',
+  columns: '读取表的列信息失败，请检查数据库连接后重试：',
+  // the page puts "执行sql出错：" and "update出错：" before these
+  query: '服务器没有执行该语句，请检查语句后重试：',
+  update: '服务器没有写入修改，请检查修改的值后重试：',
+  saveClientDir: '保存oracle客户端连接库路径失败，请检查后重试：',
+} as const;
 
-/** Runs a request's work: its success shaped by `ok`, or its failure logged under `line` and replied. */
-async function settle<T, R>(line: string, work: () => Promise<T>, ok: (value: T) => R): Promise<R | DbFailure> {
+/** Runs a request's work: its success shaped by `ok`, or its failure logged under `line` and replied after `lead`. */
+async function settle<T, R>(line: string, lead: string, work: () => Promise<T>, ok: (value: T) => R): Promise<R | DbFailure> {
   try {
     return ok(await work());
   } catch (err) {
     log.error(line, errorText(err));
-    return failure(err);
+    return { errCode: 1, errDesc: ledBy(lead, err) };
   }
 }
 
-function done(line: string, work: () => Promise<unknown>): Promise<DbReply> {
-  return settle(line, work, () => ({ errCode: 0, errDesc: '' }) as const);
+function done(line: string, lead: string, work: () => Promise<unknown>): Promise<DbReply> {
+  return settle(line, lead, work, () => ({ errCode: 0, errDesc: '' }) as const);
 }
 
 /** A list of records, or a block of tables or a query page (one record), under `list`. */
-function listed<T>(line: string, work: () => Promise<T>): Promise<PageReply<T>> {
-  return settle(line, work, (list) => ({ errCode: 0, errDesc: '', list }) as const);
+function listed<T>(line: string, lead: string, work: () => Promise<T>): Promise<PageReply<T>> {
+  return settle(line, lead, work, (list) => ({ errCode: 0, errDesc: '', list }) as const);
 }
 
-function given<T>(line: string, work: () => Promise<T>): Promise<DataReply<T>> {
-  return settle(line, work, (data) => ({ errCode: 0, errDesc: '', data }) as const);
+function given<T>(line: string, lead: string, work: () => Promise<T>): Promise<DataReply<T>> {
+  return settle(line, lead, work, (data) => ({ errCode: 0, errDesc: '', data }) as const);
 }
 
 function plainValuesArg(value: unknown): PlainValue[] {
@@ -109,50 +129,50 @@ export function createListener(db: Catalog, mainWindow: BrowserWindow, { ipcMain
   // the connection forms are on the main page
   const askUser: AskUser = (question) => dialog.showConfirm(mainWindow, question);
 
-  ipcMain.handle('db.saveConn', (_e, ...args) => done('Save connection error!', async () => saveConn(db, formSettings(args, true), askUser)), FAILED);
-  ipcMain.handle('db.testConn', (_e, ...args) => done('Test connection error!', async () => testConnection(db, formSettings(args, true))), FAILED);
-  ipcMain.handle('db.updateConn', (_e, ...args) => done('update connection error!', async () => updateConn(db, formSettings(args, false), askUser)), FAILED);
-  ipcMain.handle('db.deleteConn', (_e, id) => done('delete DB connection error!', async () => deleteConn(db, textArg(id, 'id'))), FAILED);
-  ipcMain.handle('db.getConn', (_e, id) => listed(`get the connection ${String(id)} error`, () => storedConnections(db, textArg(id, 'id'))), FAILED);
-  ipcMain.handle('db.oracleClientDir', () => given('getOracleClientDir error!', () => getOracleClientDir(db)), FAILED);
+  ipcMain.handle('db.saveConn', (_e, ...args) => done('Save connection error!', LEADS.save, async () => saveConn(db, formSettings(args, true), askUser)), FAILED);
+  ipcMain.handle('db.testConn', (_e, ...args) => done('Test connection error!', LEADS.test, async () => testConnection(db, formSettings(args, true))), FAILED);
+  ipcMain.handle('db.updateConn', (_e, ...args) => done('update connection error!', LEADS.edit, async () => updateConn(db, formSettings(args, false), askUser)), FAILED);
+  ipcMain.handle('db.deleteConn', (_e, id) => done('delete DB connection error!', LEADS.delete, async () => deleteConn(db, textArg(id, 'id'))), FAILED);
+  ipcMain.handle('db.getConn', (_e, id) => listed(`get the connection ${String(id)} error`, LEADS.stored, () => storedConnections(db, textArg(id, 'id'))), FAILED);
+  ipcMain.handle('db.oracleClientDir', () => given('getOracleClientDir error!', LEADS.clientDir, () => getOracleClientDir(db)), FAILED);
   ipcMain.handle('db.connTree', async () => ({ errCode: 0, errDesc: '', data: connTree() }), FAILED);
-  ipcMain.handle('db.openConn', (_e, id) => given('open connection error!', () => getConnected(textArg(id, 'id'), db)), FAILED);
-  ipcMain.handle('db.groupConns', (_e, connType) => listed('getConnTypeList error!', async () => getConnTypeList(db, textArg(connType, 'connType'))), FAILED);
-  ipcMain.handle('db.schemas', (_e, id) => listed('getDBSchemas error!', () => getDBSchemas(textArg(id, 'id'), db)), FAILED);
-  ipcMain.handle('db.schemaTables', (_e, id, schema) => listed('getDBSchemaTableList error!', async () => getDBSchemaTableList(textArg(id, 'id'), textArg(schema, 'schema'))), FAILED);
+  ipcMain.handle('db.openConn', (_e, id) => given('open connection error!', LEADS.open, () => getConnected(textArg(id, 'id'), db)), FAILED);
+  ipcMain.handle('db.groupConns', (_e, connType) => listed('getConnTypeList error!', LEADS.group, async () => getConnTypeList(db, textArg(connType, 'connType'))), FAILED);
+  ipcMain.handle('db.schemas', (_e, id) => listed('getDBSchemas error!', LEADS.schemas, () => getDBSchemas(textArg(id, 'id'), db)), FAILED);
+  ipcMain.handle('db.schemaTables', (_e, id, schema) => listed('getDBSchemaTableList error!', LEADS.tables, async () => getDBSchemaTableList(textArg(id, 'id'), textArg(schema, 'schema'))), FAILED);
   ipcMain.handle(
     'db.tableBlock',
-    (_e, id, schema, start, count) => listed('getDBTableList error!', async () => getDBTableList(textArg(id, 'id'), textArg(schema, 'schema'), start, count)),
+    (_e, id, schema, start, count) => listed('getDBTableList error!', LEADS.tables, async () => getDBTableList(textArg(id, 'id'), textArg(schema, 'schema'), start, count)),
     FAILED,
   );
   ipcMain.handle(
     'db.viewBlock',
-    (_e, id, schema, start, count) => listed('getDBViewList error!', async () => getDBViewList(textArg(id, 'id'), textArg(schema, 'schema'), start, count)),
+    (_e, id, schema, start, count) => listed('getDBViewList error!', LEADS.views, async () => getDBViewList(textArg(id, 'id'), textArg(schema, 'schema'), start, count)),
     FAILED,
   );
-  ipcMain.handle('db.tableDetails', (_e, id, schema) => listed('geTableDtlList error!', async () => geTableDtlList(textArg(id, 'id'), textArg(schema, 'schema'))), FAILED);
+  ipcMain.handle('db.tableDetails', (_e, id, schema) => listed('geTableDtlList error!', LEADS.details, async () => geTableDtlList(textArg(id, 'id'), textArg(schema, 'schema'))), FAILED);
   ipcMain.handle(
     'db.tableColumns',
     (_e, id, schema, tableName, owner) =>
-      listed('geDBTableColumns error!', async () => geDBTableColumns(textArg(id, 'id'), textArg(schema, 'schema'), textArg(tableName, 'tableName'), ownerArg(owner))),
+      listed('geDBTableColumns error!', LEADS.columns, async () => geDBTableColumns(textArg(id, 'id'), textArg(schema, 'schema'), textArg(tableName, 'tableName'), ownerArg(owner))),
     FAILED,
   );
   ipcMain.handle(
     'db.queryPage',
     (_e, id, schema, statement, pageNum, pageSize) =>
-      listed('querySQLListByPage error!', async () => querySQLListByPage(textArg(id, 'id'), textArg(schema, 'schema'), textArg(statement, 'statement'), pageNum, pageSize)),
+      listed('querySQLListByPage error!', LEADS.query, async () => querySQLListByPage(textArg(id, 'id'), textArg(schema, 'schema'), textArg(statement, 'statement'), pageNum, pageSize)),
     FAILED,
   );
   ipcMain.handle(
     'db.saveOracleClientDir',
     (_e, dir) =>
-      given('create oracleClientLib key error!', async () => createOracleClientLibKey(db, textArg(dir, 'directory'))),
+      given('create oracleClientLib key error!', LEADS.saveClientDir, async () => createOracleClientLibKey(db, textArg(dir, 'directory'))),
     FAILED,
   );
   ipcMain.handle(
     'db.updateTable',
     (_e, statement, values, typedValues, id) =>
-      given('updateTable error!', async () => updateTable(textArg(statement, 'statement'), plainValuesArg(values), typedValuesArg(typedValues), textArg(id, 'id'))),
+      given('updateTable error!', LEADS.update, async () => updateTable(textArg(statement, 'statement'), plainValuesArg(values), typedValuesArg(typedValues), textArg(id, 'id'))),
     FAILED,
   );
 

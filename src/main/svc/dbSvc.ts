@@ -7,7 +7,7 @@ import { PUSH, type PageSink } from '../../pub/pushes.ts';
 import type { Id } from '../../pub/types.ts';
 import type { BrowserWindow, Dialog } from '../shell/types.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
-import { errorText } from '../utils/errorText.ts';
+import { ledBy } from '../utils/errorText.ts';
 import { log } from '../utils/log.ts';
 import { runExport, type ExportContext } from './export/exportSvc.ts';
 import { liveSource, type LiveTarget } from './export/liveSource.ts';
@@ -21,7 +21,7 @@ export async function selectOraCliDir(dialog: Dialog, win: BrowserWindow, page: 
     page.push(PUSH.oracleClientDir, { errCode: 0, errDesc: '', data: chosen.canceled ? '' : (chosen.filePaths[0] ?? '') });
   } catch (err) {
     log.error('showOpenDialog error!', err);
-    page.push(PUSH.oracleClientDir, { errCode: 1, errDesc: errorText(err) });
+    page.push(PUSH.oracleClientDir, { errCode: 1, errDesc: ledBy('打开选择文件夹的窗口失败，请重试：', err) });
   }
 }
 

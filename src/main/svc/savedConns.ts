@@ -7,7 +7,7 @@ import { CONN_GROUPS } from '../../pub/dbTypes.ts';
 import { deleteConnection, saveConnection, updateConnection, type ConnectionToStore } from '../dao/ConnDAO.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
 import { adapterOf } from '../utils/dialects.ts';
-import { errorText } from '../utils/errorText.ts';
+import { errorText, ledBy } from '../utils/errorText.ts';
 import { log } from '../utils/log.ts';
 import { connectionLost, conns, endDriverConnection, findConn, removeConn, type SavedConnection } from './connRegistry.ts';
 import { openingOptions, passwordFor, testOptions, withoutSecret, type FormSettings } from './connSettings.ts';
@@ -17,10 +17,12 @@ import { agreeToNewKeyFile, refuseUnreadablePassword, type AskUser } from './sto
 
 export const NOT_SAVED = '在数据库连接队列中没找到该数据库连接的配置，原因可能是您将之前用过的配置删除了。';
 export const NOT_TO_EDIT = '没找到要修改的数据库连接！';
+export const OPEN_FAILED = '打开数据库连接失败，请检查连接设置后重试：';
+export const TEST_FAILED = '连接测试失败，请检查连接设置后重试：';
 
 /** A driver failure as its text without the password, so neither the log nor the page sees it. */
-function driverFailure(err: unknown, password: string): Error {
-  return new Error(withoutSecret(errorText(err), password));
+function driverFailure(lead: string, err: unknown, password: string): Error {
+  return new Error(ledBy(lead, withoutSecret(errorText(err), password)));
 }
 
 /** Openings under way, so that two requests racing for one entry share one driver connection. */
@@ -38,7 +40,7 @@ async function open(db: Catalog, entry: SavedConnection): Promise<true> {
   try {
     conn = await adapter.createConnection(openingOptions(entry, clientDir), () => connectionLost(entry, conn, adapter));
   } catch (err) {
-    throw driverFailure(err, entry.password);
+    throw driverFailure(OPEN_FAILED, err, entry.password);
   }
   entry.conn = conn;
   entry.status = 'connected';
@@ -76,7 +78,7 @@ export async function testConnection(db: Catalog, form: FormSettings): Promise<v
   try {
     conn = await adapter.createConnection(testOptions(form, password, clientDir));
   } catch (err) {
-    throw driverFailure(err, password);
+    throw driverFailure(TEST_FAILED, err, password);
   }
   // the test passed; a failure to end its connection doesn't change that
   await endDriverConnection(adapter, conn);

@@ -2,7 +2,7 @@
  * The text a failure shows to the user. Failures of the file system and of the catalogue arrive
  * as English codes and messages ("ENOSPC: no space left on device", "attempt to write a readonly
  * database"); the user reads them in Chinese, with the cause. Anything else (a driver's message,
- * our own texts) passes as it stands.
+ * our own texts) passes as it stands, and a request's handler may lead it with what failed.
  */
 const SYSTEM_CAUSES: Readonly<Record<string, string>> = {
   ENOSPC: '磁盘已满',
@@ -49,4 +49,16 @@ export function errorText(err: unknown): string {
   const cause = systemCause(err);
   if (cause !== undefined) return `${isCatalogFailure(err) ? '写入数据库失败' : '文件操作失败'}：${cause}`;
   return err instanceof Error ? err.message : String(err);
+}
+
+/** Our own texts and the causes above open with a Chinese sentence; a driver's or SQLite's text doesn't. */
+const OPENS_IN_CHINESE = /^[\u3400-\u9fff]/;
+
+/**
+ * The failure's text for the Chinese interface: `lead` (what failed and what to do) before the
+ * driver's or SQLite's own text. A text that opens in Chinese already says it and stands alone.
+ */
+export function ledBy(lead: string, err: unknown): string {
+  const text = errorText(err);
+  return OPENS_IN_CHINESE.test(text) ? text : lead + text;
 }

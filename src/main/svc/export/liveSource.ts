@@ -7,12 +7,14 @@ import type { ExportFormat } from '../../../pub/contract.ts';
 import type { ExportColumn, LiveTable } from '../../../pub/dbTypes.ts';
 import { findOpenConn, onOpenConn, type OpenConnection } from '../connRegistry.ts';
 import { exportColumns } from '../liveReads.ts';
+import { ledBy } from '../../utils/errorText.ts';
 import { log } from '../../utils/log.ts';
 import { NO_TABLE } from './catalogSource.ts';
 import type { ExportSource } from './exportSource.ts';
 import type { SheetColumn, TableSection } from './records.ts';
 
 export const NO_EXPORT_CONNECTION = '没有找到可用的数据库连接！';
+export const EXPORT_READ_FAILED = '读取数据库表结构失败，请检查数据库连接后重试：';
 
 export interface LiveTarget {
   dbid: string;
@@ -24,9 +26,13 @@ export interface LiveTarget {
   owner?: string;
 }
 
-/** One step on the target's connection. */
-function onTarget<T>(target: LiveTarget, step: (open: OpenConnection) => Promise<T>): Promise<T> {
-  return onOpenConn(target.dbid, step, NO_EXPORT_CONNECTION);
+/** One step on the target's connection; a driver's failure is told as the failed read of the structure. */
+async function onTarget<T>(target: LiveTarget, step: (open: OpenConnection) => Promise<T>): Promise<T> {
+  try {
+    return await onOpenConn(target.dbid, step, NO_EXPORT_CONNECTION);
+  } catch (err) {
+    throw new Error(ledBy(EXPORT_READ_FAILED, err));
+  }
 }
 
 /**
