@@ -199,6 +199,16 @@ describeMariaDb('live tables in the page', () => {
     expect(await page.locator('#tabDBFilter img, #tabDBFilter script').count()).toBe(0);
   });
 
+  it.skipIf(noChromium)('shows a whole number past 2^53, bytes and a column named "__proto__" as the server holds them, and the connection goes on', async () => {
+    await openData(page, 'order_item');
+    await runStatement(page, "select cast(9007199254740993 as unsigned) as big, x'00FF10' as bytes, 1 as __proto__, 'after' as later");
+    await expect.poll(footer).toBe('当前第1页  总计1页1条记录');
+    const cells = await Promise.all(['big', 'bytes', '__proto__', 'later'].map(async (column) => (await gridCell(page, 1, column)).innerText()));
+    expect(cells).toEqual(['9007199254740993', '0x00FF10', '1', 'after']);
+    await runStatement(page, 'select * from order_item');
+    await expect.poll(footer).toBe('当前第1页  总计1页3条记录');
+  });
+
   it.skipIf(noChromium)('imports chosen tables as a model through the two steps, then re-imports it from the model tree', async () => {
     await page.getByRole('button', { name: 'PDM数据模型' }).click();
     await treeNode(page, FOLDER).locator('.ant-tree-title').click();

@@ -211,7 +211,9 @@ describeMariaDb('MySQL adapter on a MariaDB server', () => {
         INSERT INTO ${s}.big WITH RECURSIVE seq(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM seq WHERE n < 10000)
           SELECT n, concat('row ', n) FROM seq;
         CREATE TABLE ${s}.times (id int PRIMARY KEY, at datetime, day date, stamp timestamp NULL, span time);
-        INSERT INTO ${s}.times VALUES (1, '2024-02-29 13:05:09', '2024-02-29', '2024-03-01 00:00:01', '838:59:59')`);
+        INSERT INTO ${s}.times VALUES (1, '2024-02-29 13:05:09', '2024-02-29', '2024-03-01 00:00:01', '838:59:59');
+        CREATE TABLE ${s}.bytes (id int PRIMARY KEY, data blob, tag binary(2), bits bit(3), empty varbinary(4));
+        INSERT INTO ${s}.bytes VALUES (1, x'00FF10', x'0A0B', b'101', x'')`);
     });
     afterAll(async () => {
       await schema?.drop();
@@ -287,6 +289,20 @@ describeMariaDb('MySQL adapter on a MariaDB server', () => {
       expect(result.list).toEqual([
         { id: 1, at: '2024-02-29 13:05:09', day: '2024-02-29', stamp: '2024-03-01 00:00:01', span: '838:59:59' },
       ]);
+    });
+
+    it('gives bytes of every binary type as hex text', async () => {
+      expect((await page('select * from bytes', 1)).list).toEqual([{ id: 1, data: '0x00FF10', tag: '0x0A0B', bits: '0x05', empty: '0x' }]);
+    });
+
+    it('reads a column named like a member of every object as a column, and the connection goes on', async () => {
+      const [row, ...others] = (await page('select 1 as __proto__, 2 as `constructor`, 3 as toString', 1)).list;
+      expect(others).toEqual([]);
+      expect(Object.keys(row)).toEqual(['__proto__', 'constructor', 'toString']);
+      expect(Object.getOwnPropertyDescriptor(row, '__proto__')?.value).toBe(1);
+      expect([row.constructor, row.toString]).toEqual([2, 3]);
+      expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+      expect(await MysqlUtils.querySQLListSync(conn, 'select 1 as one')).toEqual([{ one: 1 }]);
     });
 
     it('keeps the schema of the last count current for later statements, and logs the page statement', async () => {

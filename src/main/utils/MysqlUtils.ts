@@ -4,7 +4,7 @@
  * The user's own statement is the one text that enters a statement unbound, and it never passes
  * through the driver's client-side placeholder substitution, so a "?" in it stays as typed.
  */
-import mysql, { type Connection, type QueryResult, type RowDataPacket } from 'mysql2/promise';
+import mysql, { type Connection, type QueryOptions, type QueryResult, type RowDataPacket } from 'mysql2/promise';
 import type {
   ExportColumn,
   LiveColumn,
@@ -20,6 +20,7 @@ import type {
 import { quoteIdent } from '../../pub/dialects.ts';
 import { asDerivedTable, numberOrNull, wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
 import { log } from './log.ts';
+import { pageRecord } from './pageRecords.ts';
 
 /** A value bound to a "?" placeholder: a plain value, or one with its wire type fixed. */
 export type MysqlValue = PlainValue | ReturnType<typeof mysql.TypedParameter.BIGINT>;
@@ -43,6 +44,8 @@ async function createConnection(options: DriverOptions, onLost?: () => void): Pr
     connectTimeout: CONNECT_TIMEOUT_MS,
     multipleStatements: false,
     dateStrings: options.working,
+    // BIGINT values a JavaScript number can't hold come as their text (DECIMAL always does)
+    supportBigNumbers: true,
     maxPreparedStatements: KEPT_STATEMENTS,
   });
   let reported = false;
@@ -245,6 +248,20 @@ async function querySQLCount(conn: Connection, schema: string, statement: string
   return Number(row.sqlCount);
 }
 
+/**
+ * The rows of a page as records of their columns. The driver reads them as arrays, by its parser
+ * without generated code: its record parser refuses a column named like a member of every
+ * object ("__proto__"), and that failure closes the connection. Bytes become hex text.
+ */
+async function pageRows(conn: Connection, statement: string, values: readonly MysqlValue[]): Promise<QueryRow[]> {
+  const options: QueryOptions & { disableEval: boolean } = { sql: statement, rowsAsArray: true, disableEval: true };
+  // A prepared statement reads the tables of the database that was current when it was prepared;
+  // kept for the next page of the same text, it would read them in place of another tab's schema.
+  // The driver keeps it under its text and these options.
+  const [rows, fields] = await conn.execute<RowDataPacket[][]>(options, [...values]).finally(() => conn.unprepare(options));
+  return rows.map((row) => pageRecord(fields.map((field, i) => [field.name, row[i]] as const)));
+}
+
 async function querySQLListByPage(
   conn: Connection,
   schema: string,
@@ -258,12 +275,7 @@ async function querySQLListByPage(
   const sqlCount = count === undefined ? await querySQLCount(conn, schema, statement) : wholeNumber(count, 'count');
   const pageStatement = `select * from ${asDerivedTable(statement)} pellnor_sql_table LIMIT ?, ?`;
   log.info(pageStatement);
-  // A prepared statement reads the tables of the database that was current when it was prepared;
-  // kept for the next page of the same text, it would read them in place of another tab's schema.
-  const found = await querySQLListSync<QueryRow>(conn, pageStatement, [
-    boundCount(offset, 'offset'),
-    boundCount(rows, 'pageSize', 1),
-  ]).finally(() => conn.unprepare(pageStatement));
+  const found = await pageRows(conn, pageStatement, [boundCount(offset, 'offset'), boundCount(rows, 'pageSize', 1)]);
   return { sqlCount, sqlPageCount: Math.ceil(sqlCount / rows), list: found };
 }
 
