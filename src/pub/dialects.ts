@@ -33,3 +33,28 @@ export function quoteQualified(dbType: DbType, ...parts: string[]): string {
 
 /** SQL Server parameter names are generated, never taken from a column name. */
 export const SQLSERVER_PARAM_NAME = /^p\d{1,4}$/;
+
+/** How a date or time column of Oracle travels as text, and the function that reads it back. */
+export interface OracleDatetimeText {
+  /** The format model, both the session's to show the value and the write-back's to read it. */
+  format: string;
+  read: 'to_date' | 'to_timestamp' | 'to_timestamp_tz';
+}
+
+/**
+ * Oracle's date and time columns by their data type words ("DATE", "TIMESTAMP(6)",
+ * "TIMESTAMP(6) WITH TIME ZONE"): a value the page shows is a value the write-back reads back.
+ * A TIMESTAMP keeps its fraction; time fields left out at the end of a typed value read as zero.
+ */
+export const ORACLE_DATETIME_TEXT = {
+  date: { format: 'YYYY-MM-DD HH24:MI:SS', read: 'to_date' },
+  timestamp: { format: 'YYYY-MM-DD HH24:MI:SS.FF', read: 'to_timestamp' },
+  timestampTz: { format: 'YYYY-MM-DD HH24:MI:SS.FF TZH:TZM', read: 'to_timestamp_tz' },
+} as const satisfies Record<string, OracleDatetimeText>;
+
+export function oracleDatetimeText(dataType: string): OracleDatetimeText | undefined {
+  const type = dataType.trim().toUpperCase();
+  if (type === 'DATE') return ORACLE_DATETIME_TEXT.date;
+  if (/^TIMESTAMP(\(\d\))? WITH TIME ZONE$/.test(type)) return ORACLE_DATETIME_TEXT.timestampTz;
+  return /^TIMESTAMP(\(\d\))?( WITH LOCAL TIME ZONE)?$/.test(type) ? ORACLE_DATETIME_TEXT.timestamp : undefined;
+}

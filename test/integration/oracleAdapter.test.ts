@@ -6,13 +6,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Connection } from 'oracledb';
+import oracledb, { type Connection } from 'oracledb';
 import { lengthForm } from '../../src/main/svc/export/records.ts';
 import type { DriverOptions } from '../../src/main/utils/dialect.ts';
 import { captureLog } from '../helpers/catalog.ts';
 import { expectGoldenJson } from '../helpers/golden.ts';
 import { addServer, FakeLob, fakeClientDir, peek, startedWithLoaderPath, statementsOf, type FakeServerSeed, type FakeTable } from '../helpers/fakeOracledb.ts';
 import { OracleUtils } from '../../src/main/utils/OracleUtils.ts';
+import { buildWriteBack } from '../../src/renderer/main/db/sql/writeBack.ts';
 
 vi.mock('oracledb', () => import('../helpers/fakeOracledb.ts'));
 
@@ -237,10 +238,93 @@ describe('character LOB cells', () => {
   });
 });
 
+describe('cells of a page', () => {
+  const VALUES: FakeTable = {
+    name: 'VALS',
+    columns: [
+      { name: 'ID', type: 'NUMBER(5)', nullable: false },
+      { name: 'WIDE', type: 'NUMBER(20)' },
+      { name: 'FREE', type: 'NUMBER' },
+      { name: 'MONEY', type: 'NUMBER(10,2)' },
+      { name: 'STAMP', type: 'TIMESTAMP(6)' },
+      { name: 'ZONED', type: 'TIMESTAMP(6) WITH TIME ZONE' },
+      { name: 'DAY', type: 'DATE' },
+      { name: 'BODY', type: 'BLOB' },
+      { name: 'TAG', type: 'RAW(4)' },
+      { name: 'OLD', type: 'LONG RAW' },
+    ],
+    primaryKey: ['ID'],
+    rows: [
+      [1, '9007199254740993', 0.5, 2.5, '2024-03-01 00:00:01.25', '2024-03-01 00:00:01.5 +08:00', '2024-02-29 13:05:09', Buffer.from([0, 0xff, 0x10]), Buffer.from([0xab]), Buffer.from([1, 2])],
+      [2, '-12345678901234567', -1234.5, 3, '2024-03-01 00:00:02', '2024-03-01 00:00:02 -05:00', '2024-02-29 00:00:00', null, null, null],
+    ],
+  };
+  const STAMPED: FakeTable = {
+    name: 'STAMPED',
+    columns: [
+      { name: 'AT', type: 'TIMESTAMP(6)', nullable: false },
+      { name: 'NOTE', type: 'VARCHAR2(20)' },
+    ],
+    primaryKey: ['AT'],
+    rows: [
+      ['2024-03-01 00:00:01.123456', 'a'],
+      ['2024-03-01 00:00:01.123457', 'b'],
+    ],
+  };
+  let conn: Connection;
+  beforeAll(async () => {
+    addServer({ connectString: 'values', user: USER, password: PASSWORD, version: '19.3.0.0.0', tables: [VALUES, STAMPED] });
+    conn = await OracleUtils.createConnection(options('values'));
+    return () => OracleUtils.endConnection(conn);
+  });
+
+  it('hold what the server holds: long numbers and timestamps as their text, bytes as hex text', async () => {
+    const page = await OracleUtils.querySQLListByPage(conn, USER, 'select * from vals order by id', 1, 10);
+    expect(page.list).toEqual([
+      { ID: 1, WIDE: '9007199254740993', FREE: '0.5', MONEY: 2.5, STAMP: '2024-03-01 00:00:01.25', ZONED: '2024-03-01 00:00:01.5 +08:00', DAY: '2024-02-29 13:05:09', BODY: '0x00FF10', TAG: '0xAB', OLD: '0x0102' },
+      { ID: 2, WIDE: '-12345678901234567', FREE: '-1234.5', MONEY: 3, STAMP: '2024-03-01 00:00:02', ZONED: '2024-03-01 00:00:02 -05:00', DAY: '2024-02-29 00:00:00', BODY: null, TAG: null, OLD: null },
+    ]);
+  });
+
+  it('write back by a timestamp key as shown, to the microsecond; the text of a Date is refused', async () => {
+    const [row] = (await OracleUtils.querySQLListByPage(conn, USER, 'select * from stamped order by at', 1, 10)).list;
+    expect(row).toEqual({ AT: '2024-03-01 00:00:01.123456', NOTE: 'a' });
+    const target = { dbType: 'oracle' as const, schema: USER, tableName: 'STAMPED' };
+    const note = { name: 'NOTE', dataType: 'VARCHAR2' };
+    const key = [{ name: 'AT', dataType: 'TIMESTAMP(6)' }];
+    const write = buildWriteBack(target, note, 'changed', key, row!);
+    expect(await OracleUtils.updateTable(write.statement, write.values, conn)).toBe(1);
+    expect(peek('values', 'SELECT AT, NOTE FROM STAMPED ORDER BY AT')).toEqual([
+      { AT: '2024-03-01 00:00:01.123456', NOTE: 'changed' },
+      { AT: '2024-03-01 00:00:01.123457', NOTE: 'b' },
+    ]);
+    const iso = buildWriteBack(target, note, 'x', key, { AT: '2024-03-01T00:00:01.123Z' });
+    await expect(OracleUtils.updateTable(iso.statement, iso.values, conn)).rejects.toThrow(/ORA-018\d\d/);
+  });
+});
+
+describe('the fake driver', () => {
+  it("fetches as the driver does: a timestamp as a Date, as text in the session's form when asked, and no conversion it lacks", async () => {
+    const table: FakeTable = { name: 'T', columns: [{ name: 'AT', type: 'TIMESTAMP(3)' }], rows: [['2024-03-01 13:00:01.25']] };
+    addServer({ connectString: 'fetches', user: USER, password: PASSWORD, version: '19.3.0.0.0', tables: [table] });
+    const conn = await OracleUtils.createConnection(options('fetches'));
+    try {
+      expect((await conn.execute<unknown[]>('select at from t')).rows).toEqual([[new Date(2024, 2, 1, 13, 0, 1, 250)]]);
+      const asText = { fetchTypeHandler: () => ({ type: oracledb.STRING }) };
+      expect((await conn.execute<unknown[]>('select at from t', [], asText)).rows).toEqual([['01-MAR-24 01.00.01.250 PM']]);
+      await expect(conn.execute('select at from t', [], { fetchTypeHandler: () => ({ type: oracledb.BUFFER }) })).rejects.toThrow('NJS-119');
+    } finally {
+      await OracleUtils.endConnection(conn);
+    }
+  });
+});
+
 describe('the write-back', () => {
-  it('binds the values to :1, :2, … and is permanent without a commit', async () => {
+  it('binds the values to :1, :2, … and is committed by its own call, the driver left committing nothing by itself', async () => {
+    expect(oracledb.autoCommit).toBe(false);
     addServer(mainSeed('writes', '19.3.0.0.0'));
     const conn = await OracleUtils.createConnection(options('writes'));
+
     const result = await OracleUtils.updateTable('UPDATE "EMP" SET "NAME" = :1 WHERE "ID" = :2 AND "LINE" = :3', ["o'k :2", 5, 1], conn);
     expect(result).toBe(1);
     // The fake rolls back at close what was not committed, as a session does.

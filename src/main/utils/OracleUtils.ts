@@ -16,15 +16,14 @@ import type {
   QueryRow,
   SchemaRecord,
 } from '../../pub/dbTypes.ts';
+import { ORACLE_DATETIME_TEXT } from '../../pub/dialects.ts';
 import { formatBiaozhunDateStr } from '../../pub/StrUtils.ts';
 import { asDerivedTable, wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
 import { errorText } from './errorText.ts';
 import { log, logged } from './log.ts';
 import { checkClientDir, clientDirInUse, markOracleClientLoaded, needsLoaderPath, NOT_ON_LOADER_PATH, oracleClientLoaded } from './oracleClientDir.ts';
 import { pagingFor, ROWNUM_COLUMN } from './oraclePaging.ts';
-
-// Write-backs and every other statement are permanent as they run; nothing is held open.
-oracledb.autoCommit = true;
+import { pageRecord } from './pageRecords.ts';
 
 function loadClient(clientDir: string): void {
   if (oracleClientLoaded()) return;
@@ -177,22 +176,59 @@ WHERE k.constraint_type = 'P' AND k.owner = :owner AND k.table_name = :tname`;
   return logged('getPrimaryKeys error!', () => rows<KeyColumn>(conn, sql, { owner: schema, tname: tableName }));
 }
 
-function pageRows(result: Result<unknown[]>): QueryRow[] {
-  const columns = result.metaData ?? [];
-  return (result.rows ?? []).map((values) => {
-    const row: Record<string, unknown> = {};
-    columns.forEach((column, at) => {
-      if (column.name.toLowerCase() === ROWNUM_COLUMN) return;
-      const value = values[at];
-      row[column.name] = column.dbTypeName === 'DATE' && value instanceof Date ? formatBiaozhunDateStr(value) : value;
-    });
-    return row;
-  });
+/** A DATE cell as local date and time text; other cells as the fetch left them. */
+function shownValue(column: Metadata<unknown[]>, value: unknown): unknown {
+  return column.dbTypeName === 'DATE' && value instanceof Date ? formatBiaozhunDateStr(value) : value;
 }
 
-/** A character LOB cell reaches the page as its text, as other text cells do, not as the driver's stream. */
-function lobsAsText(column: Metadata<unknown>): FetchTypeResponse | undefined {
-  return column.dbTypeName === 'CLOB' || column.dbTypeName === 'NCLOB' ? { type: oracledb.STRING } : undefined;
+function pageRows(result: Result<unknown[]>): QueryRow[] {
+  const columns = result.metaData ?? [];
+  return (result.rows ?? []).map((values) =>
+    pageRecord(columns.flatMap((column, at) => (column.name.toLowerCase() === ROWNUM_COLUMN ? [] : [[column.name, shownValue(column, values[at])] as const]))),
+  );
+}
+
+/** The most significant digits a JavaScript number carries exactly. */
+const EXACT_DIGITS = 15;
+
+const leadingZero = (text: unknown): unknown => (typeof text === 'string' ? text.replace(/^(-?)\./, '$10.') : text);
+const withoutTrailingZeros = (text: unknown): unknown =>
+  typeof text === 'string' ? text.replace(/\.(\d*?)0*(?=$| )/, (_, kept: string) => (kept === '' ? '' : `.${kept}`)) : text;
+
+/**
+ * How a page's cells are fetched so that they reach the page as what the server holds: a NUMBER
+ * that may hold more digits than a JavaScript number (no declared precision, or more than 15) as
+ * its text; a TIMESTAMP as text in the session's form, its fraction kept; a character LOB as its
+ * text and a BLOB as its bytes, never the driver's stream.
+ */
+function fetchAs(column: Metadata<unknown>): FetchTypeResponse | undefined {
+  switch (column.dbTypeName) {
+    case 'NUMBER': {
+      const digits = column.precision ?? 0;
+      return digits === 0 || digits > EXACT_DIGITS ? { type: oracledb.STRING, converter: leadingZero } : undefined;
+    }
+    case 'TIMESTAMP':
+    case 'TIMESTAMP WITH TIME ZONE':
+    case 'TIMESTAMP WITH LOCAL TIME ZONE':
+      return { type: oracledb.STRING, converter: withoutTrailingZeros };
+    case 'CLOB':
+    case 'NCLOB':
+      return { type: oracledb.STRING };
+    case 'BLOB':
+      return { type: oracledb.BUFFER };
+    default:
+      return undefined;
+  }
+}
+
+/** Sessions already told to write timestamps in the forms the write-back reads them back in. */
+const timestampsAsText = new WeakSet<Connection>();
+
+async function showTimestampsAsText(conn: Connection): Promise<void> {
+  if (timestampsAsText.has(conn)) return;
+  const { timestamp, timestampTz } = ORACLE_DATETIME_TEXT;
+  await conn.execute(`ALTER SESSION SET NLS_TIMESTAMP_FORMAT = '${timestamp.format}' NLS_TIMESTAMP_TZ_FORMAT = '${timestampTz.format}'`);
+  timestampsAsText.add(conn);
 }
 
 /** The statement is the user's own and runs as typed; only the paging values are bound. */
@@ -208,14 +244,18 @@ async function querySQLListByPage(conn: Connection, _schema: string, statement: 
     const paging = pagingFor(conn.oracleServerVersionString);
     const pageSql = paging.adHoc(statement);
     log.info(pageSql);
-    const result = await conn.execute<unknown[]>(pageSql, paging.binds(offset, size), { outFormat: oracledb.OUT_FORMAT_ARRAY, fetchTypeHandler: lobsAsText });
+    await showTimestampsAsText(conn);
+    const result = await conn.execute<unknown[]>(pageSql, paging.binds(offset, size), { outFormat: oracledb.OUT_FORMAT_ARRAY, fetchTypeHandler: fetchAs });
     return { sqlCount, sqlPageCount: Math.ceil(sqlCount / size), list: pageRows(result) };
   });
 }
 
-/** The page's statement with its values (checked plain by the service) bound to ":1", ":2", … in order. */
+/**
+ * The page's statement with its values (checked plain by the service) bound to ":1", ":2", … in
+ * order, committed as it runs: nothing else of the process commits by itself.
+ */
 async function updateTable(statement: string, values: PlainValue[], conn: Connection): Promise<number> {
-  return logged('updateTable  error !', async () => (await conn.execute(statement, values)).rowsAffected ?? 0);
+  return logged('updateTable  error !', async () => (await conn.execute(statement, values, { autoCommit: true })).rowsAffected ?? 0);
 }
 
 export const OracleUtils = {

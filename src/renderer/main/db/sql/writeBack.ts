@@ -3,7 +3,7 @@
  * dialect's rule, every value bound. Key values are those the page last read from the server.
  */
 import type { DbType, PlainValue, QueryRow, TypedValue } from '../../../../pub/dbTypes.ts';
-import { DIALECT_DATA, quoteIdent, quoteQualified } from '../../../../pub/dialects.ts';
+import { DIALECT_DATA, oracleDatetimeText, quoteIdent, quoteQualified } from '../../../../pub/dialects.ts';
 import type { KeyColumn } from './cellEditRules.ts';
 import { columnValue } from './pages.ts';
 
@@ -21,8 +21,6 @@ export interface WriteBack {
   values: PlainValue[];
   typedValues: TypedValue[];
 }
-
-const ORACLE_DATE_FORMAT = 'YYYY-MM-DD HH24:MI:SS';
 
 /** Cell values as the grid holds them; anything else (a number, a date text) is bound as text. */
 function plain(value: unknown): PlainValue {
@@ -43,7 +41,9 @@ function tableName(target: WriteBackTarget): string {
 
 function placeholder(dbType: DbType, index: number, dataType: string): string {
   const bare = DIALECT_DATA[dbType].placeholder(index);
-  return dbType === 'oracle' && dataType.toUpperCase() === 'DATE' ? `to_date(${bare}, '${ORACLE_DATE_FORMAT}')` : bare;
+  // an Oracle date or time is read back from the text it was shown as
+  const text = dbType === 'oracle' ? oracleDatetimeText(dataType) : undefined;
+  return text === undefined ? bare : `${text.read}(${bare}, '${text.format}')`;
 }
 
 /** `record` is the row as the server sent it: its key values, and nothing of the page's, address the row. */
