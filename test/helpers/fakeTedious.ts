@@ -10,8 +10,12 @@
  * - `USE` lasts only through a batch (`execSqlBatch`); through `execSql` (sp_executesql) it ends
  *   with the request;
  * - the TDS version agreed at login replaces `config.options.tdsVersion`;
- * - column metadata with TDS types, dates as Date objects in local time unless `useUTC`, bigint
- *   as text; rows handed over only as `rowCollectionOnDone`/`rowCollectionOnRequestCompletion` ask;
+ * - column metadata with TDS types as the server picks them: the fixed-length types (INT4,
+ *   DATETIME, DATETIM4, BIT, FLT8, MONEY …) for a NOT NULL column of a table, the nullable ones
+ *   (INTN, DATETIMN …) otherwise, with precision and scale of decimals;
+ * - values as tedious hands them over: dates as Date objects in local time unless `useUTC`,
+ *   bigint as its text, decimal and money as JavaScript numbers (digits lost past 2^53), bytes
+ *   as Buffers; rows handed over only as `rowCollectionOnDone`/`rowCollectionOnRequestCompletion` ask;
  * - parameters validated by their tedious type, and an undeclared `@name` fails as the server does.
  *
  * Use: vi.mock('tedious', async (original) => (await import('../helpers/fakeTedious.ts')).withFakeConnection(await original()));
@@ -224,7 +228,7 @@ function buildDatabase(dbName: string, owners: FakeDatabase, allNames: string[],
         columns.forEach((col, i) => insert('INFORMATION_SCHEMA.KEY_COLUMN_USAGE', dbName, owner, name, owner, t.name, col, i + 1));
       };
       if (t.primaryKey) constraint(t.primaryKeyName ?? `PK_${t.name}`, 'PRIMARY KEY', t.primaryKey);
-      if (t.unique) constraint(`UQ_${t.name}`, 'UNIQUE', t.unique);
+      if (t.unique?.length) constraint(`UQ_${t.name}`, 'UNIQUE', t.unique);
       const key = t.primaryKey ? `, PRIMARY KEY (${t.primaryKey.map(quote).join(', ')})` : '';
       db.exec(`CREATE TABLE ${quote(owner)}.${quote(t.name)} (${t.columns.map((c) => `${quote(c.name)} ${declaredType(c)}`).join(', ')}${key})`);
       if (rows.length > 0) {
@@ -328,43 +332,65 @@ const typeNamed = (name: string): DataType => {
   return found;
 };
 
-const TDS_TYPE_BY_WORD: Record<string, string> = {
-  tinyint: 'IntN',
-  smallint: 'IntN',
-  int: 'IntN',
-  integer: 'IntN',
-  bigint: 'IntN',
-  bit: 'BitN',
-  datetime: 'DateTimeN',
-  smalldatetime: 'DateTimeN',
-  datetime2: 'DateTime2',
-  date: 'Date',
-  time: 'Time',
-  datetimeoffset: 'DateTimeOffset',
-  decimal: 'DecimalN',
-  numeric: 'NumericN',
-  float: 'FloatN',
-  real: 'FloatN',
-  money: 'MoneyN',
-  smallmoney: 'MoneyN',
-  uniqueidentifier: 'UniqueIdentifier',
-  char: 'Char',
-  varchar: 'VarChar',
-  text: 'Text',
-  binary: 'Binary',
-  varbinary: 'VarBinary',
+/** The TDS type a column of a type word is sent as: nullable, and NOT NULL where that differs. */
+const TDS_TYPE_BY_WORD: Record<string, readonly [nullable: string, notNull?: string]> = {
+  tinyint: ['IntN', 'TinyInt'],
+  smallint: ['IntN', 'SmallInt'],
+  int: ['IntN', 'Int'],
+  integer: ['IntN', 'Int'],
+  bigint: ['IntN', 'BigInt'],
+  bit: ['BitN', 'Bit'],
+  datetime: ['DateTimeN', 'DateTime'],
+  smalldatetime: ['DateTimeN', 'SmallDateTime'],
+  datetime2: ['DateTime2'],
+  date: ['Date'],
+  time: ['Time'],
+  datetimeoffset: ['DateTimeOffset'],
+  decimal: ['DecimalN'],
+  numeric: ['NumericN'],
+  float: ['FloatN', 'Float'],
+  real: ['FloatN', 'Real'],
+  money: ['MoneyN', 'Money'],
+  smallmoney: ['MoneyN', 'SmallMoney'],
+  uniqueidentifier: ['UniqueIdentifier'],
+  char: ['Char'],
+  varchar: ['VarChar'],
+  text: ['Text'],
+  binary: ['Binary'],
+  varbinary: ['VarBinary'],
+  image: ['Image'],
 };
+
+/** Byte lengths the nullable types carry, by the type word they stand for. */
+const DATA_LENGTH: Record<string, number> = { tinyint: 1, smallint: 2, int: 4, integer: 4, bigint: 8, smalldatetime: 4, datetime: 8, real: 4, float: 8, smallmoney: 4, money: 8 };
+
+/** A table column as the catalogue describes it: what the server builds a result column's metadata from. */
+export interface OriginColumn {
+  nullable: boolean;
+  precision: number | null;
+  scale: number | null;
+}
 
 interface ResultColumn {
   colName: string;
   word: string | null;
   type: DataType;
+  precision?: number;
+  scale?: number;
+  dataLength?: number;
 }
 
-function resultColumn(name: string, declared: string | null, sample: unknown): ResultColumn {
+function resultColumn(name: string, declared: string | null, sample: unknown, origin: OriginColumn | undefined): ResultColumn {
   const word = declared === null ? null : declared.toLowerCase().replace(/\(.*$/, '').trim();
-  if (word !== null) return { colName: name, word, type: typeNamed(TDS_TYPE_BY_WORD[word] ?? 'NVarChar') };
-  if (typeof sample === 'number') return { colName: name, word: null, type: typeNamed(Number.isInteger(sample) ? 'IntN' : 'FloatN') };
+  if (word !== null) {
+    const [nullable, notNull] = TDS_TYPE_BY_WORD[word] ?? ['NVarChar'];
+    const exact = word === 'decimal' || word === 'numeric' ? { precision: origin?.precision ?? 18, scale: origin?.scale ?? 0 } : {};
+    const length = DATA_LENGTH[word] === undefined ? {} : { dataLength: DATA_LENGTH[word] };
+    return { colName: name, word, type: typeNamed(origin?.nullable === false ? (notNull ?? nullable) : nullable), ...exact, ...length };
+  }
+  if (typeof sample === 'number' || typeof sample === 'bigint') {
+    return { colName: name, word: null, type: typeNamed(typeof sample === 'bigint' || Number.isInteger(sample) ? 'IntN' : 'FloatN') };
+  }
   if (Buffer.isBuffer(sample)) return { colName: name, word: null, type: typeNamed('VarBinary') };
   return { colName: name, word: null, type: typeNamed('NVarChar') };
 }
@@ -384,6 +410,8 @@ function driverValue(value: unknown, column: ResultColumn, useUTC: boolean): unk
   if (value === null || value === undefined) return null;
   switch (column.type.name) {
     case 'DateTimeN':
+    case 'DateTime':
+    case 'SmallDateTime':
     case 'DateTime2':
     case 'Date':
       return toDate(String(value), useUTC);
@@ -392,11 +420,26 @@ function driverValue(value: unknown, column: ResultColumn, useUTC: boolean): unk
     case 'DateTimeOffset':
       return new Date(String(value));
     case 'BitN':
-      return Boolean(value);
+    case 'Bit':
+      return Boolean(Number(value));
     case 'IntN':
       return column.word === 'bigint' ? String(value) : Number(value);
+    case 'BigInt':
+      return String(value);
+    case 'Int':
+    case 'SmallInt':
+    case 'TinyInt':
+    case 'DecimalN':
+    case 'NumericN':
+    case 'FloatN':
+    case 'Float':
+    case 'Real':
+    case 'MoneyN':
+    case 'Money':
+    case 'SmallMoney':
+      return Number(value);
     default:
-      return value;
+      return typeof value === 'bigint' ? Number(value) : value;
   }
 }
 
@@ -416,7 +459,8 @@ function sqliteValue(param: Parameter, useUTC: boolean): unknown {
     const [y, mo, d, h, mi, s] = useUTC
       ? [value.getUTCFullYear(), value.getUTCMonth() + 1, value.getUTCDate(), value.getUTCHours(), value.getUTCMinutes(), value.getUTCSeconds()]
       : [value.getFullYear(), value.getMonth() + 1, value.getDate(), value.getHours(), value.getMinutes(), value.getSeconds()];
-    return type === TYPES.Date ? `${y}-${p(mo)}-${p(d)}` : `${y}-${p(mo)}-${p(d)} ${p(h)}:${p(mi)}:${p(s)}`;
+    if (type === TYPES.Date) return `${y}-${p(mo)}-${p(d)}`;
+    return type === TYPES.Time ? `${p(h)}:${p(mi)}:${p(s)}` : `${y}-${p(mo)}-${p(d)} ${p(h)}:${p(mi)}:${p(s)}`;
   }
   if (typeof value === 'boolean') return value ? 1 : 0;
   return value;
@@ -446,6 +490,15 @@ function asServerError(err: unknown): RequestError {
 const DRIVER_TYPES: readonly DataType[] = Object.values(TYPES);
 
 type RowValue = { value: unknown; metadata: { colName: string; type: DataType } & Record<string, unknown> };
+
+/** The table column a result column comes from, as the database's catalogue describes it. */
+function originColumn(db: Database.Database, column: Database.ColumnDefinition): OriginColumn | undefined {
+  if (column.table === null || column.column === null) return undefined;
+  const found = db
+    .prepare('select is_nullable, numeric_precision, numeric_scale from INFORMATION_SCHEMA.columns where table_schema = ? and table_name = ? and column_name = ?')
+    .get(column.database, column.table, column.column) as { is_nullable: string; numeric_precision: number | null; numeric_scale: number | null } | undefined;
+  return found === undefined ? undefined : { nullable: found.is_nullable !== 'NO', precision: found.numeric_precision, scale: found.numeric_scale };
+}
 
 /** Inside sp_executesql a statement ends with doneInProc; in a batch with done. */
 function emitDone(request: Request, kind: RecordedRequest['kind'], rowCount: number, rows: RowValue[][] | undefined): void {
@@ -601,10 +654,11 @@ export class FakeConnection extends RealConnection {
           emitDone(request, kind, changes, rowCollectionOnDone ? [] : undefined);
           continue;
         }
-        stmt.raw(true);
+        // whole numbers as the server holds them: bigint keeps its digits, as tedious's text of it does
+        stmt.raw(true).safeIntegers(true);
         const raw = stmt.all(used) as unknown[][];
-        const columns = stmt.columns().map((c, i) => resultColumn(c.name, c.type, raw.find((r) => r[i] !== null)?.[i] ?? null));
-        const metadata = columns.map((c) => ({ colName: c.colName, type: c.type, userType: 0, flags: 0, collation: undefined, precision: undefined, scale: undefined, dataLength: undefined, schema: undefined, udtInfo: undefined }));
+        const columns = stmt.columns().map((c, i) => resultColumn(c.name, c.type, raw.find((r) => r[i] !== null)?.[i] ?? null, originColumn(db, c)));
+        const metadata = columns.map((c) => ({ colName: c.colName, type: c.type, userType: 0, flags: 0, collation: undefined, precision: c.precision, scale: c.scale, dataLength: c.dataLength, schema: undefined, udtInfo: undefined }));
         request.emit('columnMetadata', metadata);
         const rows = raw.map((r) => r.map((v, i) => ({ value: driverValue(v, columns[i]!, useUTC), metadata: metadata[i]! })));
         for (const row of rows) request.emit('row', row);

@@ -12,6 +12,7 @@ import { typeMap } from '../../src/main/utils/sqlserverStatements.ts';
 import type { DriverOptions } from '../../src/main/utils/dialect.ts';
 import { quoteQualified } from '../../src/pub/dialects.ts';
 import type { TypedValue } from '../../src/pub/dbTypes.ts';
+import { formatBiaozhunDateStr } from '../../src/pub/StrUtils.ts';
 import { captureLog } from '../helpers/catalog.ts';
 import { addFakeServer, type FakeServerSeed, type FakeSqlServer, type FakeTable } from '../helpers/fakeTedious.ts';
 import { expectGoldenJson } from '../helpers/golden.ts';
@@ -68,11 +69,17 @@ const MOMENTS: FakeTable = {
     { name: 'on_date', type: 'date' },
     { name: 'at_time', type: 'time' },
     { name: 'at_offset', type: 'datetimeoffset' },
+    { name: 'at_small', type: 'smalldatetime' },
+    // NOT NULL columns: the server sends datetime and smalldatetime in their fixed-length types
+    { name: 'kept_datetime', type: 'datetime', nullable: false },
+    { name: 'kept_small', type: 'smalldatetime', nullable: false },
+    { name: 'kept_time', type: 'time', nullable: false },
+    { name: 'kept_offset', type: 'datetimeoffset', nullable: false },
   ],
   primaryKey: ['id'],
   rows: [
-    [1, '2024-02-29 23:59:58', '2024-03-01 00:00:01.1234567', '2024-12-31', '13:14:15', '2024-05-06T07:08:09+08:00'],
-    [2, null, null, null, null, null],
+    [1, '2024-02-29 23:59:58', '2024-03-01 00:00:01.1234567', '2024-12-31', '13:14:15', '2024-05-06T07:08:09+08:00', '2024-02-29 23:59', '2024-02-29 23:59:58', '2024-02-29 23:59', '13:14:15', '2024-05-06T07:08:09+08:00'],
+    [2, null, null, null, null, null, null, '2024-01-01 00:00:00', '2024-01-01 00:00', '00:00:00', '2024-01-01T00:00:00+00:00'],
   ],
 };
 
@@ -163,14 +170,25 @@ describe.each([
     expect(Object.keys(page.list[0]!)).toEqual(['id', 'customer']);
   });
 
-  it('shows datetime and datetime2 as local date and time text, date as a date; time and offset as the driver gives them', async () => {
+  it('shows every date and time type as local text, of a NOT NULL column as of a nullable one: a date as a date, a time as a time of day', async () => {
     const statement = 'select * from moments';
     const count = await SqlserverUtils.querySQLCount(conn, 'shop', statement);
     const [first, empty] = (await SqlserverUtils.querySQLListByPage(conn, 'shop', statement, 1, 100, count)).list;
-    expect(first).toMatchObject({ at_datetime: '2024-02-29 23:59:58', at_datetime2: '2024-03-01 00:00:01', on_date: '2024-12-31' });
-    expect(first!.at_time).toEqual(new Date(1970, 0, 1, 13, 14, 15));
-    expect(first!.at_offset).toEqual(new Date('2024-05-06T07:08:09+08:00'));
-    expect(empty).toMatchObject({ at_datetime: null, at_datetime2: null, on_date: null, at_time: null });
+    const offset = formatBiaozhunDateStr(new Date('2024-05-06T07:08:09+08:00'));
+    expect(first).toEqual({
+      id: 1,
+      at_datetime: '2024-02-29 23:59:58',
+      at_datetime2: '2024-03-01 00:00:01',
+      on_date: '2024-12-31',
+      at_time: '13:14:15',
+      at_offset: offset,
+      at_small: '2024-02-29 23:59:00',
+      kept_datetime: '2024-02-29 23:59:58',
+      kept_small: '2024-02-29 23:59:00',
+      kept_time: '13:14:15',
+      kept_offset: offset,
+    });
+    expect(empty).toMatchObject({ at_datetime: null, at_datetime2: null, on_date: null, at_time: null, at_offset: null, at_small: null, kept_time: '00:00:00' });
   });
 });
 
@@ -399,6 +417,12 @@ describe('the SQL Server adapter', () => {
       expect(server.query('shop', 'select count(*) as n from sales.orders where code = ?', '新客户')).toEqual([{ n: 0 }]);
     });
 
+    it('writes a time of day typed as the page shows it', async () => {
+      const statement = `update ${quoteQualified('sqlserver', 'shop', 'dbo', 'moments')} set [at_time] = @p0 where [id] = @p1`;
+      await SqlserverUtils.updateTable(statement, [{ name: 'p0', type: 'time', value: '08:09:10' }, { name: 'p1', type: 'int', value: 2 }], conn);
+      expect(server.query('shop', 'select at_time as v from dbo.moments where id = 2')).toEqual([{ v: '08:09:10' }]);
+    });
+
     it('keeps the digits of a decimal value', async () => {
       expect(await write('amount', '12.75', 'decimal')).toBe(1);
       expect(cell('amount')).toBe(12.75);
@@ -456,6 +480,61 @@ describe('the SQL Server adapter', () => {
     await expect(SqlserverUtils.getDBSchemas(c)).rejects.toThrow('Requests can only be made in the LoggedIn state, not the Final state');
     expect(log.some((l) => l.text.startsWith('Sqlserver connection error!'))).toBe(true);
     other.close();
+  });
+});
+
+describe.each([['7_3_B'], ['7_4']])('exact numbers on a server speaking TDS %s', (tdsVersion) => {
+  const host = `ledger-${tdsVersion}`;
+  let server: FakeSqlServer;
+  let conn: SqlserverConnection;
+  const LEDGER: FakeTable = {
+    name: 'ledger',
+    columns: [
+      { name: 'id', type: 'int', nullable: false },
+      { name: 'big', type: 'decimal', precision: 20, scale: 0 },
+      { name: 'cash', type: 'money' },
+      { name: 'small', type: 'decimal', precision: 10, scale: 2 },
+    ],
+    primaryKey: ['id'],
+    rows: [
+      [1, '9007199254740993', 12.5, 2.5],
+      [2, 5, 1, 0.1],
+    ],
+  };
+  beforeAll(async () => {
+    server = addFakeServer({ host, userName: 'sa', password: PASSWORD, tdsVersion, databases: { books: { dbo: [LEDGER] } } });
+    conn = await SqlserverUtils.createConnection(options(host));
+    return async () => {
+      await SqlserverUtils.endConnection(conn);
+      server.close();
+    };
+  });
+  async function page(statement: string) {
+    const count = await SqlserverUtils.querySQLCount(conn, 'books', statement);
+    const before = server.requests.length;
+    const { list } = await SqlserverUtils.querySQLListByPage(conn, 'books', statement, 1, 100, count);
+    return { list, sent: server.requests.slice(before).map((r) => r.text) };
+  }
+
+  it('gives decimals and money as text at their scale, read once while the driver keeps every digit', async () => {
+    const { list, sent } = await page('select * from ledger where id = 2');
+    expect(list).toEqual([{ id: 2, big: '5', cash: '1.0000', small: '0.10' }]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('reads the page again with its exact numbers cast to text where the driver lost digits', async () => {
+    const { list, sent } = await page('select * from ledger');
+    expect(list.map((r) => r.big)).toEqual(['9007199254740993', '5']);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toContain('cast([big] as varchar(48)) as [big], cast(cast([cash] as decimal(19,4)) as varchar(48)) as [cash], cast([small] as varchar(48)) as [small]');
+  });
+
+  it('binds a decimal of more digits than a number holds as its text, which the server converts exactly', async () => {
+    const statement = `update ${quoteQualified('sqlserver', 'books', 'dbo', 'ledger')} set [small] = @p0 where [big] = @p1`;
+    const written = await SqlserverUtils.updateTable(statement, [{ name: 'p0', type: 'decimal', value: '7.25' }, { name: 'p1', type: 'decimal', value: '9007199254740993' }], conn);
+    expect(written).toBe(1);
+    expect(server.requests.at(-1)?.params.map((p) => p.declaration)).toEqual(['decimal(3, 2)', expect.stringMatching(/^varchar\(/)]);
+    expect(server.query('books', 'select id, small from dbo.ledger order by id')).toEqual([{ id: 1, small: 7.25 }, { id: 2, small: 0.1 }]);
   });
 });
 

@@ -21,12 +21,14 @@ import type {
 import { formatBiaozhunDateStr, formatBiaozhunDateYMD } from '../../pub/StrUtils.ts';
 import { numberOrNull, wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
 import { log, logged } from './log.ts';
+import { pageRecord } from './pageRecords.ts';
 import { writeBackParams, type DriverParam } from './sqlserverParams.ts';
 import {
   DATE_TEXT_BY_TDS_TYPE,
   ROW_LABEL,
   pagingForm,
   sqlserverStatements as sql,
+  type PageColumn,
   type Statement,
   type StatementParam,
 } from './sqlserverStatements.ts';
@@ -99,19 +101,52 @@ function sqlserverLogged<T>(what: string, work: () => Promise<T>): Promise<T> {
 const at = <T>(row: Row, i: number): T => row[i]?.value as T;
 const textOrNull = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
 
-/** A value read by column metadata: date types become text, everything else stays. */
-function readValue(column: ColumnValue): unknown {
-  const kind = DATE_TEXT_BY_TDS_TYPE[column.metadata.type.type];
-  if (kind === undefined || !(column.value instanceof Date)) return column.value;
-  return kind === 'date' ? formatBiaozhunDateYMD(column.value) : formatBiaozhunDateStr(column.value);
+/**
+ * The kind of exact number a column holds, which the driver hands over as a JavaScript number of
+ * the column's scale: decimal and numeric, and money of four decimals.
+ */
+function exactKind(metadata: ColumnMetadata): { exact: NonNullable<PageColumn['exact']>; scale: number } | undefined {
+  switch (metadata.type.name) {
+    case 'Decimal':
+    case 'DecimalN':
+    case 'Numeric':
+    case 'NumericN':
+      return { exact: 'decimal', scale: metadata.scale ?? 0 };
+    case 'Money':
+    case 'SmallMoney':
+    case 'MoneyN':
+      return { exact: 'money', scale: 4 };
+    default:
+      return undefined;
+  }
 }
 
-function byName(row: Row, skip?: string): Record<string, unknown> {
-  const record: Record<string, unknown> = {};
-  for (const column of row) {
-    if (column.metadata.colName !== skip) record[column.metadata.colName] = readValue(column);
-  }
-  return record;
+/** Up to 15 digits, a JavaScript number gives back the decimal it was read from. */
+const EXACT_UNSCALED = 1e15 - 1;
+
+/** Whether the driver's number of an exact number cell may have lost some of the server's digits. */
+function inexact(column: ColumnValue): boolean {
+  const kind = exactKind(column.metadata);
+  return kind !== undefined && typeof column.value === 'number' && Math.abs(column.value) * 10 ** kind.scale >= EXACT_UNSCALED;
+}
+
+/**
+ * A value read by column metadata: date and time types become text, an exact number its text at
+ * the column's scale (as the server writes it); everything else stays.
+ */
+function readValue(column: ColumnValue): unknown {
+  const { value } = column;
+  const exact = exactKind(column.metadata);
+  if (exact !== undefined && typeof value === 'number') return value.toFixed(exact.scale);
+  const kind = DATE_TEXT_BY_TDS_TYPE[column.metadata.type.type];
+  if (kind === undefined || !(value instanceof Date)) return value;
+  if (kind === 'date') return formatBiaozhunDateYMD(value);
+  const text = formatBiaozhunDateStr(value);
+  return kind === 'time' ? text.slice(text.indexOf(' ') + 1) : text;
+}
+
+function byName(row: Row, skip?: string): QueryRow {
+  return pageRecord(row.filter((column) => column.metadata.colName !== skip).map((column) => [column.metadata.colName, readValue(column)] as const));
 }
 
 function toTable(row: Row): LiveTable {
@@ -278,9 +313,18 @@ function querySQLListByPage(conn: SqlserverConnection, _schema: string, statemen
     const sqlCount = wholeNumber(count ?? 0, '记录条数');
     const offset = (page - 1) * size;
     // names no database: it runs where the count's switch left the connection
-    const pageStatement = sql.queryPage(pagingForm(conn.tdsVersion), statement, offset, size);
-    log.info(pageStatement.text);
-    const { rows } = await execute(conn, pageStatement);
+    const form = pagingForm(conn.tdsVersion);
+    const readPage = async (columns?: readonly PageColumn[]): Promise<Row[]> => {
+      const pageStatement = sql.queryPage(form, statement, offset, size, columns);
+      log.info(pageStatement.text);
+      return (await execute(conn, pageStatement)).rows;
+    };
+    let rows = await readPage();
+    if (rows.some((row) => row.some(inexact))) {
+      // digits were lost on the way: the page again, its exact numbers as the server's text
+      const columns = rows[0]!.filter((c) => c.metadata.colName !== ROW_LABEL).map((c) => ({ name: c.metadata.colName, exact: exactKind(c.metadata)?.exact }));
+      rows = await readPage(columns);
+    }
     const list = rows.map((row): QueryRow => byName(row, ROW_LABEL));
     return { sqlCount, sqlPageCount: Math.ceil(sqlCount / size), list };
   });

@@ -151,23 +151,47 @@ export const sqlserverStatements = {
     return `${sqlserverStatements.use(database)};\nselect count(*) as sqlCount from ${asDerivedTable(statement)} pellnor_sql_table`;
   },
 
-  /** A page of the user's statement in the current database; rows numbered offset + 1 on. */
-  queryPage(form: PagingForm, statement: string, offset: number, pageSize: number): Statement {
+  /**
+   * A page of the user's statement in the current database; rows numbered offset + 1 on. With
+   * `columns`, the page names the statement's columns itself, and those given as text are cast.
+   */
+  queryPage(form: PagingForm, statement: string, offset: number, pageSize: number, columns?: readonly PageColumn[]): Statement {
+    const list = columns === undefined ? '*' : columns.map(selected).join(', ');
     if (form === 'offset') {
       // the constant column is the ordering OFFSET needs and imposes no order of its own
       return {
-        text: `select 666 as ${ROW_LABEL},* from ${asDerivedTable(statement)} pellnor_sql_table order by ${ROW_LABEL} OFFSET @pageOffset ROWS FETCH NEXT @pageSize ROWS ONLY`,
+        text: `select 666 as ${ROW_LABEL},${list} from ${asDerivedTable(statement)} pellnor_sql_table order by ${ROW_LABEL} OFFSET @pageOffset ROWS FETCH NEXT @pageSize ROWS ONLY`,
         params: [int('pageOffset', offset), int('pageSize', pageSize)],
       };
     }
     return {
       text:
-        `select * from (select pellnor_sql_table.*, row_number() over (order by (select 1)) as ${ROW_LABEL} ` +
+        `select ${list} from (select pellnor_sql_table.*, row_number() over (order by (select 1)) as ${ROW_LABEL} ` +
         `from ${asDerivedTable(statement)} pellnor_sql_table) pellnor_sql_rows where ${ROW_LABEL} between @first and @last order by ${ROW_LABEL}`,
       params: [int('first', offset + 1), int('last', offset + pageSize)],
     };
   },
 };
+
+/**
+ * A column of a page that names its columns: `exact` reads an exact number as the server's text
+ * of it, which a JavaScript number, as the driver hands decimals and money over, can't hold.
+ */
+export interface PageColumn {
+  name: string;
+  exact?: 'decimal' | 'money';
+}
+
+/** Enough for 38 digits, a sign and a point. */
+const EXACT_TEXT = 'varchar(48)';
+
+function selected(column: PageColumn): string {
+  const name = quoteIdent('sqlserver', column.name);
+  if (column.exact === undefined) return name;
+  // money as text keeps two decimals unless it is a decimal of its own four first
+  const exact = column.exact === 'money' ? `cast(${name} as decimal(19,4))` : name;
+  return `cast(${exact} as ${EXACT_TEXT}) as ${name}`;
+}
 
 /** Servers before 2012 (TDS 7.1 to 7.3B) know no OFFSET and page by row number. */
 export type PagingForm = 'offset' | 'rowNumber';
@@ -218,12 +242,17 @@ export const typeMap: readonly (readonly [word: string, driverType: string])[] =
 ];
 
 /**
- * TDS column types whose values are shown as date text: DATETIMETYPE, DATETIMNTYPE and
- * DATETIME2NTYPE as date and time, DATENTYPE as a date. The driver names them without "TYPE".
+ * TDS column types whose values are shown as date text, the driver naming them without "TYPE":
+ * as local date and time DATETIME and DATETIM4 (datetime and smalldatetime of a NOT NULL
+ * column, which the server sends in their fixed-length form), DATETIMN (either, nullable),
+ * DATETIME2N and DATETIMEOFFSETN; DATENTYPE as a date and TIMENTYPE as a time of day.
  */
-export const DATE_TEXT_BY_TDS_TYPE: Readonly<Record<string, 'dateTime' | 'date'>> = {
+export const DATE_TEXT_BY_TDS_TYPE: Readonly<Record<string, 'dateTime' | 'date' | 'time'>> = {
   DATETIME: 'dateTime',
+  DATETIM4: 'dateTime',
   DATETIMN: 'dateTime',
   DATETIME2N: 'dateTime',
+  DATETIMEOFFSETN: 'dateTime',
   DATEN: 'date',
+  TIMEN: 'time',
 };
