@@ -6,7 +6,7 @@ import type { DriverOptions } from '../../src/main/utils/dialect.ts';
 import { setLogSink, type LogSink } from '../../src/main/utils/log.ts';
 import { quoteIdent } from '../../src/pub/dialects.ts';
 import { adminConnection, describeMariaDb, freshSchema, mariaDbAccess, mariaDbSkip } from '../helpers/mariadb.ts';
-import { SUITE_SEED, runAdapterSuite, type CellValue, type SeedColumn } from './adapterSuite.ts';
+import { SUITE_SEED, runAdapterSuite, seedRows, type CellValue, type SeedColumn } from './adapterSuite.ts';
 
 const q = (name: string): string => quoteIdent('mysql', name);
 
@@ -16,22 +16,37 @@ function driverOptions(overrides: Partial<DriverOptions> = {}): DriverOptions {
 }
 
 function columnType(c: SeedColumn): string {
-  if (c.kind === 'int') return 'int';
-  if (c.kind === 'text') return `varchar(${c.length ?? 50})`;
-  return `decimal(${c.precision ?? 10},${c.scale ?? 0})`;
+  switch (c.kind) {
+    case 'int':
+      return 'int';
+    case 'bigint':
+      return 'bigint unsigned';
+    case 'text':
+      return `varchar(${c.length ?? 50})`;
+    case 'decimal':
+      return `decimal(${c.precision ?? 10},${c.scale ?? 0})`;
+    case 'binary':
+      return `varbinary(${c.length ?? 16})`;
+    default:
+      return c.kind;
+  }
 }
+
+/** A NOT NULL timestamp without a default of its own would take the time of every update of its row. */
+const columnDefault = (c: SeedColumn): string => (c.kind === 'timestamp' && !c.nullable ? " DEFAULT '2000-01-01 00:00:00'" : '');
 
 const comment = (text: string | undefined): string => (text ? ` COMMENT ${mysql.escape(text)}` : '');
 
 /** The statements that create the shared seed in a schema. */
 function seedStatements(schema: string): string {
   const statements = SUITE_SEED.tables.flatMap((t) => {
-    const columns = t.columns.map((c) => `${q(c.name)} ${columnType(c)}${c.nullable ? ' NULL' : ' NOT NULL'}${comment(c.comment)}`);
+    const columns = t.columns.map((c) => `${q(c.name)} ${columnType(c)}${c.nullable ? ' NULL' : ' NOT NULL'}${columnDefault(c)}${comment(c.comment)}`);
     const keys = t.columns.filter((c) => c.key).map((c) => q(c.name));
+    const indexes = t.columns.flatMap((c) => (c.unique ? [`UNIQUE KEY (${q(c.name)})`] : c.indexed ? [`KEY (${q(c.name)})`] : []));
     const table = `${q(schema)}.${q(t.name)}`;
     return [
-      `CREATE TABLE ${table} (${[...columns, `PRIMARY KEY (${keys.join(', ')})`].join(', ')})${comment(t.comment)}`,
-      `INSERT INTO ${table} VALUES ${t.rows.map((r) => `(${r.map((v) => mysql.escape(v)).join(', ')})`).join(', ')}`,
+      `CREATE TABLE ${table} (${[...columns, `PRIMARY KEY (${keys.join(', ')})`, ...indexes].join(', ')})${comment(t.comment)}`,
+      `INSERT INTO ${table} VALUES ${seedRows(t, true).map((r) => `(${r.map((v) => mysql.escape(v)).join(', ')})`).join(', ')}`,
     ];
   });
   const views = SUITE_SEED.views.map((v) => `CREATE VIEW ${q(schema)}.${q(v.name)} AS SELECT * FROM ${q(schema)}.${q(v.of)}`);
@@ -51,6 +66,7 @@ afterAll(async () => {
 runAdapterSuite({
   label: 'MySQL (MariaDB server)',
   adapter: MysqlUtils,
+  unsignedBigint: true,
   skip: mariaDbSkip,
   async setUp() {
     // A schema name as hostile as the table names: USE and every bound name must cope.
@@ -60,11 +76,8 @@ runAdapterSuite({
     return {
       conn,
       schema: schema.name,
+      dbType: 'mysql',
       selectStatement: (table, orderBy, none) => `select * from ${q(table)}${none ? ' where 1 = 0' : ''} order by ${q(orderBy)}`,
-      writeBack: (table, set, keys) => ({
-        statement: `update ${q(schema.name)}.${q(table)} set ${q(set.column)} = ? where ${whereKey(keys)}`,
-        values: [set.value, ...keys.map((k) => k.value)],
-      }),
       async cell(table, column, keys) {
         const [rows] = await admin.execute<RowDataPacket[]>(
           `select ${q(column)} as v from ${q(schema.name)}.${q(table)} where ${whereKey(keys)}`,

@@ -20,6 +20,7 @@ const SEEDED_TABLES: FakeTable[] = SUITE_SEED.tables.map((table) => ({
   comment: table.comment,
   columns: table.columns.map((c) => ({ name: c.name, type: oracleType(c), nullable: c.nullable ?? false, comment: c.comment })),
   primaryKey: table.columns.filter((c) => c.key).map((c) => c.name),
+  unique: table.columns.filter((c) => c.unique).map((c) => c.name),
   rows: table.rows,
 }));
 
@@ -55,7 +56,7 @@ for (const version of ['11.2.0.4.0', '19.3.0.0.0']) {
         schema: USER,
         ...oracleStatements,
         async cell(table, column, keys) {
-          const sql = `SELECT ${q(column)} AS v FROM ${q(table)} WHERE ${keyCondition(keys, 0, () => '?')}`;
+          const sql = `SELECT ${q(column)} AS v FROM ${q(table)} WHERE ${keyCondition(table, keys, 0, () => '?')}`;
           const rows = peek(connectString, sql, ...keys.map((k) => k.value)) as { v: unknown }[];
           return rows[0]?.v;
         },

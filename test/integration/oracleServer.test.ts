@@ -6,7 +6,7 @@
  */
 import type { Connection } from 'oracledb';
 import { OracleUtils } from '../../src/main/utils/OracleUtils.ts';
-import { keyCondition, oracleStatements, oracleType, q } from '../helpers/oracleSeed.ts';
+import { keyCondition, oracleStatements, oracleType, q, seedPlaceholder } from '../helpers/oracleSeed.ts';
 import { runAdapterSuite, SUITE_SEED, type SeedTable } from './adapterSuite.ts';
 
 const env = {
@@ -23,7 +23,9 @@ const literal = (text: string): string => `'${text.replaceAll("'", "''")}'`;
 function createTable(table: SeedTable, index: number): string[] {
   const columns = table.columns.map((c) => `${q(c.name)} ${oracleType(c)}${c.nullable ? '' : ' NOT NULL'}`);
   const key = table.columns.filter((c) => c.key).map((c) => q(c.name));
-  const ddl = [`CREATE TABLE ${q(table.name)} (${columns.join(', ')}, CONSTRAINT ${q(`PELLNOR_SUITE_PK${index}`)} PRIMARY KEY (${key.join(', ')}))`];
+  const unique = table.columns.filter((c) => c.unique).map((c) => `, UNIQUE (${q(c.name)})`);
+  const ddl = [`CREATE TABLE ${q(table.name)} (${columns.join(', ')}, CONSTRAINT ${q(`PELLNOR_SUITE_PK${index}`)} PRIMARY KEY (${key.join(', ')})${unique.join('')})`];
+  for (const c of table.columns) if (c.indexed) ddl.push(`CREATE INDEX ${q(`PELLNOR_SUITE_IX${index}_${c.name}`)} ON ${q(table.name)} (${q(c.name)})`);
   if (table.comment) ddl.push(`COMMENT ON TABLE ${q(table.name)} IS ${literal(table.comment)}`);
   for (const c of table.columns) if (c.comment) ddl.push(`COMMENT ON COLUMN ${q(table.name)}.${q(c.name)} IS ${literal(c.comment)}`);
   return ddl;
@@ -43,9 +45,10 @@ runAdapterSuite<Connection>({
     await dropSeed(conn);
     for (const [i, table] of SUITE_SEED.tables.entries()) {
       for (const ddl of createTable(table, i)) await conn.execute(ddl);
-      const insert = `INSERT INTO ${q(table.name)} VALUES (${table.columns.map((_, n) => `:${n + 1}`).join(', ')})`;
+      const insert = `INSERT INTO ${q(table.name)} VALUES (${table.columns.map((c, n) => seedPlaceholder(c, `:${n + 1}`)).join(', ')})`;
       for (const row of table.rows) await conn.execute(insert, row);
     }
+    await conn.commit();
     for (const view of SUITE_SEED.views) await conn.execute(`CREATE VIEW ${q(view.name)} AS SELECT * FROM ${q(view.of)}`);
     const [{ schmaName }] = await OracleUtils.getDBSchemas(conn);
     return {
@@ -53,7 +56,7 @@ runAdapterSuite<Connection>({
       schema: schmaName,
       ...oracleStatements,
       async cell(table, column, keys) {
-        const sql = `SELECT ${q(column)} FROM ${q(table)} WHERE ${keyCondition(keys, 0)}`;
+        const sql = `SELECT ${q(column)} FROM ${q(table)} WHERE ${keyCondition(table, keys, 0)}`;
         const result = await conn.execute<unknown[]>(sql, keys.map((k) => k.value));
         return result.rows?.[0]?.[0];
       },

@@ -46,6 +46,7 @@ for (const tdsVersion of ['7_3_B', '7_4']) {
                 description: t.comment,
                 columns: t.columns.map(fakeColumn),
                 primaryKey: t.columns.filter((c) => c.key).map((c) => c.name),
+                unique: t.columns.filter((c) => c.unique).map((c) => c.name),
                 rows: t.rows,
               })),
               ...SUITE_SEED.views.map((v) => {
@@ -60,7 +61,7 @@ for (const tdsVersion of ['7_3_B', '7_4']) {
       return {
         conn,
         schema: DATABASE,
-        ...sqlserverStatements(DATABASE, OWNER),
+        ...sqlserverStatements(OWNER),
         async cell(table: string, column: string, keys: CellValue[]) {
           const rows = server.query(
             DATABASE,

@@ -7,9 +7,10 @@
 import { Request, TYPES } from 'tedious';
 import type { DataType } from 'tedious/lib/data-type';
 import { SqlserverUtils, type SqlserverConnection } from '../../src/main/utils/SqlserverUtils.ts';
+import { writeBackParams } from '../../src/main/utils/sqlserverParams.ts';
 import { quoteQualified } from '../../src/pub/dialects.ts';
-import { q, sqlserverStatements, sqlserverType } from '../helpers/sqlserverSeed.ts';
-import { runAdapterSuite, SUITE_SEED, type SeedColumn } from './adapterSuite.ts';
+import { q, sqlserverStatements, sqlserverType, sqlserverTypeWord } from '../helpers/sqlserverSeed.ts';
+import { runAdapterSuite, seedColumn, SUITE_SEED, type SeedColumn, type SeedValue } from './adapterSuite.ts';
 
 const env = {
   host: process.env.PELLNOR_SQLSERVER_HOST ?? '',
@@ -27,10 +28,11 @@ interface Bound {
   options?: { precision?: number; scale?: number; length?: number };
 }
 
-function boundOf(column: SeedColumn, name: string, value: unknown): Bound {
-  if (column.kind === 'int') return { name, type: TYPES.Int, value };
-  if (column.kind === 'decimal') return { name, type: TYPES.Decimal, value, options: { precision: column.precision ?? 10, scale: column.scale ?? 0 } };
-  return { name, type: TYPES.NVarChar, value };
+/** A seed value bound as the write-back binds a value of its column's type word ("p0", "p1", …). */
+function boundOf(column: SeedColumn, index: number, value: SeedValue): Bound {
+  const [bound] = writeBackParams([{ name: `p${index}`, type: sqlserverTypeWord(column), value }]);
+  if (bound === undefined) throw new Error(`no driver type for ${column.kind}`);
+  return bound;
 }
 
 /** One statement of the seed's own, its values bound; a batch where a USE must last. */
@@ -81,11 +83,13 @@ runAdapterSuite<SqlserverConnection>({
     for (const t of SUITE_SEED.tables) {
       const columns = t.columns.map((c) => `${q(c.name)} ${sqlserverType(c)}${c.nullable ? ' null' : ' not null'}`);
       const key = t.columns.filter((c) => c.key).map((c) => q(c.name));
-      await run(conn, `create table ${table(t.name)} (${columns.join(', ')}, primary key (${key.join(', ')}))`);
+      const unique = t.columns.filter((c) => c.unique).map((c) => `, unique (${q(c.name)})`);
+      await run(conn, `create table ${table(t.name)} (${columns.join(', ')}, primary key (${key.join(', ')})${unique.join('')})`);
+      for (const c of t.columns) if (c.indexed) await run(conn, `create index ${q(`ix_${t.name}_${c.name}`)} on ${table(t.name)} (${q(c.name)})`);
       if (t.comment) await addDescription(conn, t.comment, t.name);
       for (const c of t.columns) if (c.comment) await addDescription(conn, c.comment, t.name, c.name);
-      const insert = `insert into ${table(t.name)} values (${t.columns.map((_, i) => `@v${i}`).join(', ')})`;
-      for (const row of t.rows) await run(conn, insert, t.columns.map((c, i) => boundOf(c, `v${i}`, row[i])));
+      const insert = `insert into ${table(t.name)} values (${t.columns.map((_, i) => `@p${i}`).join(', ')})`;
+      for (const row of t.rows) await run(conn, insert, t.columns.map((c, i) => boundOf(c, i, row[i] ?? null)));
     }
     // a view is created in the current database only
     await run(conn, `USE ${q(env.database)}`, [], true);
@@ -93,11 +97,10 @@ runAdapterSuite<SqlserverConnection>({
     return {
       conn,
       schema: env.database,
-      ...sqlserverStatements(env.database, OWNER),
+      ...sqlserverStatements(OWNER),
       async cell(tableName, column, keys) {
-        const seedTable = SUITE_SEED.tables.find((t) => t.name === tableName)!;
-        const where = keys.map((k, i) => `${q(k.column)} = @k${i}`).join(' and ');
-        const params = keys.map((k, i) => boundOf(seedTable.columns.find((c) => c.name === k.column)!, `k${i}`, k.value));
+        const where = keys.map((k, i) => `${q(k.column)} = @p${i}`).join(' and ');
+        const params = keys.map((k, i) => boundOf(seedColumn(tableName, k.column), i, k.value));
         const { rows } = await run(conn, `select ${q(column)} from ${table(tableName)} where ${where}`, params);
         return rows[0]?.[0]?.value;
       },
