@@ -5,6 +5,8 @@
  * connection. Closing on request is never taken for such a loss, and a close that fails leaves
  * the entry closed and the process running.
  */
+import { rmSync } from 'node:fs';
+import path from 'node:path';
 import type mysql from 'mysql2/promise';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -194,6 +196,7 @@ describe('a SQL Server connection the server dropped (fake)', () => {
 
 describe('an Oracle connection the server ended (fake), whose driver tells nothing until a request fails', () => {
   const ID = 'lost-oracle';
+  afterAll(() => rmSync(path.dirname(oracleClient), { recursive: true, force: true }));
   const seed = () =>
     addServer({
       connectString: 'LOSTPDB',
