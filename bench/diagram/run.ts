@@ -22,7 +22,6 @@ import { findPdmInfoByFile } from '../../src/main/dao/PdmInfoDao.ts';
 import { EXTRACT_FOLDER } from '../../src/main/svc/diagramExtracts.ts';
 import { DiagramService } from '../../src/main/svc/diagramSvc.ts';
 import { importPdms } from '../../src/main/svc/pdmSvc.ts';
-import { lanesIdle } from '../../src/main/svc/taskQueue.ts';
 import { createCatalog } from '../../src/main/utils/catalogFile.ts';
 import type { Catalog } from '../../src/main/utils/DBUtils.ts';
 import { setLogSink } from '../../src/main/utils/log.ts';
@@ -74,11 +73,10 @@ async function imported(file: string): Promise<Imported> {
   return { db, dataFolder, pdmId, fileMd5: fileMd5!, service, remove };
 }
 
-/** Settles once the diagram's extract is kept and no keeping of any model is left to run. */
+/** Settles once the diagram's extract is kept. */
 async function keepingEnded(m: Imported, diagramId: string): Promise<void> {
   const kept = path.join(m.dataFolder, EXTRACT_FOLDER, `${m.fileMd5}-${diagramId}.json`);
   while (!existsSync(kept)) await new Promise((resolve) => setTimeout(resolve, 10));
-  await lanesIdle();
 }
 
 function checked(reply: DiagramReply, tables: number): DiagramReply {
