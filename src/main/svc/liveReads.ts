@@ -4,7 +4,8 @@
  * Oracle and SQL Server columns get their key marks here, from the adapter's key read; MySQL's
  * catalogue carries them.
  */
-import type { ExportColumn, KeyColumn, LiveColumn, LiveTable, PagedTables, PlainValue, QueryPage, SchemaRecord, TableDetail, TypedValue } from '../../pub/dbTypes.ts';
+import { isDbType, type ExportColumn, type KeyColumn, type LiveColumn, type LiveTable, type PagedTables, type PlainValue, type QueryPage, type SchemaRecord, type TableDetail, type TypedValue } from '../../pub/dbTypes.ts';
+import { DIALECT_DATA } from '../../pub/dialects.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
 import { wholeNumber } from '../utils/dialect.ts';
 import { findConn, onOpenConn, type OpenConnection } from './connRegistry.ts';
@@ -80,7 +81,7 @@ export async function querySQLListByPage(id: string, schema: string, statement: 
   });
 }
 
-/** SQL Server binds the typed values by their generated names; the others bind plain values by position. */
+/** A dialect of typed writes binds the typed values by their generated names; the others bind plain values by position. */
 export function updateTable(statement: string, values: PlainValue[], typedValues: TypedValue[], id: string): Promise<number> {
-  return onOpenConn(id, ({ entry, adapter, conn }) => adapter.updateTable(statement, entry.dbType === 'sqlserver' ? typedValues : values, conn));
+  return onOpenConn(id, ({ entry, adapter, conn }) => adapter.updateTable(statement, isDbType(entry.dbType) && DIALECT_DATA[entry.dbType].typedWrites ? typedValues : values, conn));
 }

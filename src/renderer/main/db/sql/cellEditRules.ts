@@ -4,7 +4,7 @@
  * reads them (optionally narrowed by a where clause), and the table has a primary key.
  */
 import type { DbType, LiveColumn } from '../../../../pub/dbTypes.ts';
-import { isDateStr, isDateTimeStr } from '../../../../pub/StrUtils.ts';
+import { DIALECT_DATA } from '../../../../pub/dialects.ts';
 
 export const EDIT_REFUSALS = {
   wrongNode: '获取表节点层级不正确，无法修改数据！',
@@ -51,7 +51,7 @@ export interface KeyColumn {
 
 export type EditCheck = { ok: true; keys: KeyColumn[]; column: KeyColumn } | { ok: false; message: string };
 
-/** The steps after the columns were read: key, edited column, and the date forms MySQL needs. */
+/** The steps after the columns were read: key, edited column, and the typed value its dialect would refuse. */
 export function checkEdit(dbType: DbType, columns: readonly LiveColumn[], field: string, value: string): EditCheck {
   const keys = columns.filter((c) => c.column_key === 'PRI').map((c) => ({ name: c.column_name, dataType: c.data_type ?? '' }));
   if (keys.length === 0) return { ok: false, message: EDIT_REFUSALS.noKey };
@@ -62,10 +62,7 @@ export function checkEdit(dbType: DbType, columns: readonly LiveColumn[], field:
   if (!edited) return { ok: false, message: EDIT_REFUSALS.noColumn };
   const column = { name: edited.column_name, dataType: edited.data_type ?? '' };
   if (binary(column)) return { ok: false, message: EDIT_REFUSALS.binaryColumn };
-  if (dbType === 'mysql') {
-    const type = column.dataType.toLowerCase();
-    if (type === 'datetime' && !(isDateTimeStr(value) && isDateStr(value.slice(0, 10)))) return { ok: false, message: '时间' + value + '格式不正确.' };
-    if (type === 'date' && !isDateStr(value)) return { ok: false, message: '日期' + value + '格式不正确.' };
-  }
+  const refused = DIALECT_DATA[dbType].refusedValue(column.dataType, value);
+  if (refused !== undefined) return { ok: false, message: refused };
   return { ok: true, keys, column };
 }
