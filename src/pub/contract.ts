@@ -100,6 +100,18 @@ export interface UrlWindowRequest {
   height: number;
 }
 
+/** A part of a search's hits, in their order; the last part of a search is `done`. */
+export interface HitPart<T> {
+  searchId: number;
+  hits: T[];
+  done: boolean;
+}
+
+/** The first part, which answers the search's request: a screenful, and the number of hits in all. */
+export interface FirstHits<T> extends HitPart<T> {
+  total: number;
+}
+
 /** Synchronous requests: the page awaits exactly one reply, also when the work fails. */
 export interface SyncRequests {
   // model service
@@ -119,8 +131,9 @@ export interface SyncRequests {
   'pdm.pdiagramPath': { args: [pdmId: Id, pdiagramId: string]; reply: PdiagramPath };
   'pdm.pdmPath': { args: [pdmId: Id]; reply: PdmPath };
   'pdm.findDirInfo': { args: [dirId: Id]; reply: DirInfo | null };
-  'pdm.searchTable': { args: [keyword: string, range: SearchRange | null]; reply: TableHit[] };
-  'pdm.searchColumn': { args: [keyword: string, range: SearchRange | null]; reply: ColumnHitTable[] };
+  /** The further parts follow as pushes `tableHits` and `columnHits`; a newer search of the page ends them. */
+  'pdm.searchTable': { args: [keyword: string, range: SearchRange | null]; reply: FirstHits<TableHit> };
+  'pdm.searchColumn': { args: [keyword: string, range: SearchRange | null]; reply: FirstHits<ColumnHitTable> };
   'pdm.hotSearch': { args: []; reply: (string | null)[] };
   'pdm.deletePdm': { args: [pdmId: Id]; reply: boolean };
   'pdm.changedFiles': { args: []; reply: PdmInfoShort[] };
@@ -273,6 +286,8 @@ export interface Pushes {
   /** The id of a saved connection whose driver connection the server's side ended; the entry is closed. */
   dbConnLost: string;
   retPhysicalDiagram: DiagramReply;
+  tableHits: HitPart<TableHit>;
+  columnHits: HitPart<ColumnHitTable>;
   /** The directory chosen for the Oracle client; `data` empty when the dialog was cancelled. */
   oracleClientDir: DataReply<string>;
   'shell.dialog': DialogRequest;

@@ -11,6 +11,8 @@ export const PUSH = {
   reImportFromDb: 'reImportFromDb',
   dbConnLost: 'dbConnLost',
   oracleClientDir: 'oracleClientDir',
+  tableHits: 'tableHits',
+  columnHits: 'columnHits',
 } as const satisfies Partial<Record<PushName, PushName>>;
 
 export type { PushName };

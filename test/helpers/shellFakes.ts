@@ -45,6 +45,8 @@ export function fakePage(windowId = 'main'): FakePage {
     callPageFunction(fn, ...args) {
       page.calls.push({ fn, args });
     },
+    // a page in memory takes every push at once
+    whenSent: async () => true,
     openDevTools() {
       page.devTools += 1;
     },

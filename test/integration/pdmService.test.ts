@@ -368,7 +368,7 @@ describe('deletion, letter case, search, forum', () => {
       expect([table, left(table, gone)]).toEqual([table, 0]);
     }
     expect(left('table_columns', kept)).toBe(49);
-    expect(await ipc.invoke('pdm.searchColumn', page, 'id', { pdmId: String(gone) })).toEqual([]);
+    expect(await ipc.invoke('pdm.searchColumn', page, 'id', { pdmId: String(gone) })).toMatchObject({ total: 0, hits: [], done: true });
   });
 
   it('stores only the three letter cases', async () => {
@@ -384,7 +384,7 @@ describe('deletion, letter case, search, forum', () => {
     const { db, ipc, page } = setup();
     await newDir(db, 'd');
     await handBuiltModel(db, 1);
-    const hits = await ipc.invoke('pdm.searchTable', page, 't', { dirId: '', pdmId: '', pdiagramId: '' });
+    const { hits } = await ipc.invoke('pdm.searchTable', page, 't', { dirId: '', pdmId: '', pdiagramId: '' });
     expect(hits.map((h) => h.tableId)).toEqual(['t1', 't2', 't3', 't4', 't5', 't6']);
   });
 
@@ -408,9 +408,9 @@ describe('failure forms', () => {
     ['pdm.firstPdiagramId', [1, ['t1']], ''],
     ['pdm.tablePath', [1, 999, 't1'], { dirInfo: null, pdmInfo: null, pdiagramInfo: null, tableInfo: null }],
     ['pdm.pdmPath', ['x'], { dirInfo: null, pdmInfo: null }],
-    ['pdm.searchTable', [42, null], []],
-    ['pdm.searchColumn', ['t', 'everywhere'], []],
-    ['pdm.searchColumn', ['t', { pdmId: 'a b' }], []],
+    ['pdm.searchTable', [42, null], { searchId: 0, total: 0, hits: [], done: true }],
+    ['pdm.searchColumn', ['t', 'everywhere'], { searchId: 0, total: 0, hits: [], done: true }],
+    ['pdm.searchColumn', ['t', { pdmId: 'a b' }], { searchId: 0, total: 0, hits: [], done: true }],
     ['pdm.deletePdm', [[1]], false],
     ['pdm.reImportPdms', ['all'], null],
     ['pdm.reImportPdms', [[{ pdmId: '../1' }]], null],

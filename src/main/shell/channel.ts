@@ -29,6 +29,9 @@ interface Endpoint {
   queue: string[];
   everConnected: boolean;
   graceTimer: NodeJS.Timeout | null;
+  /** Frames given to the socket that it has not yet handed on. */
+  unsent: number;
+  sentWaiters: (() => void)[];
 }
 
 /** `connected` tells whether it is the page's first connection; `lost` follows a disconnect that outlasts the grace period, or the end of the window. */
@@ -72,7 +75,7 @@ class Channel {
 
   /** From now on the page of `windowId` may connect, and messages to it wait until it does. */
   expect(windowId: string): void {
-    if (!this.endpoints.has(windowId)) this.endpoints.set(windowId, { socket: null, queue: [], everConnected: false, graceTimer: null });
+    if (!this.endpoints.has(windowId)) this.endpoints.set(windowId, { socket: null, queue: [], everConnected: false, graceTimer: null, unsent: 0, sentWaiters: [] });
   }
 
   accepts(windowId: string): boolean {
@@ -102,6 +105,7 @@ class Channel {
         push: <N extends PushName>(name: N, value: Pushes[N]) => this.deliver(windowId, { k: 'push', name, value }),
         callPageFunction: <F extends PageFunctionName>(fn: F, ...args: PageFunctions[F]) =>
           this.deliver(windowId, { k: 'call', fn, args }),
+        whenSent: () => this.whenSent(windowId),
         openDevTools: () => log.info(`developer tools of window ${windowId}: use the browser's own (F12)`),
       };
       this.contents.set(windowId, c);
@@ -119,6 +123,7 @@ class Channel {
     if (ep.graceTimer) clearTimeout(ep.graceTimer);
     ep.graceTimer = null;
     ep.socket = socket;
+    ep.unsent = 0;
     const first = !ep.everConnected;
     ep.everConnected = true;
     socket.on('message', (data, isBinary) => {
@@ -126,8 +131,31 @@ class Channel {
     });
     socket.on('error', (err) => log.warn(`socket of window ${windowId}:`, err));
     socket.on('close', () => this.detached(windowId, socket));
-    for (const text of ep.queue.splice(0)) sendFrame(socket, text);
+    for (const text of ep.queue.splice(0)) this.sendCounted(ep, socket, text);
+    this.settleSent(ep);
     this.events.emit('connected', windowId, first);
+  }
+
+  /**
+   * Settles once every push and call so far has been handed on by the page's socket (those
+   * waiting for a page that is away, once it is back): true, or false when the page is lost first.
+   * Work that sends a page much lets it take each part before making the next.
+   */
+  whenSent(windowId: string): Promise<boolean> {
+    const ep = this.endpoints.get(windowId);
+    if (!ep) return Promise.resolve(false);
+    if (allSent(ep)) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const onLost = (lost: string) => {
+        if (lost === windowId) settle(false);
+      };
+      const settle = (sent: boolean) => {
+        this.events.off('lost', onLost);
+        resolve(sent);
+      };
+      this.events.on('lost', onLost);
+      ep.sentWaiters.push(() => settle(true));
+    });
   }
 
   setGracePeriod(ms: number): void {
@@ -189,7 +217,7 @@ class Channel {
       return;
     }
     if (ep.socket?.readyState === WebSocket.OPEN) {
-      sendFrame(ep.socket, text);
+      this.sendCounted(ep, ep.socket, text);
       return;
     }
     if (ep.queue.length >= QUEUE_LIMIT) {
@@ -197,6 +225,20 @@ class Channel {
       log.warn(`page of window ${windowId} stays away: oldest waiting message dropped`);
     }
     ep.queue.push(text);
+  }
+
+  private sendCounted(ep: Endpoint, socket: WebSocket, text: string): void {
+    ep.unsent += 1;
+    sendFrame(socket, text, () => {
+      // a frame of a socket that was replaced meanwhile is not counted any more
+      if (ep.socket !== socket) return;
+      ep.unsent -= 1;
+      this.settleSent(ep);
+    });
+  }
+
+  private settleSent(ep: Endpoint): void {
+    if (allSent(ep)) for (const waiter of ep.sentWaiters.splice(0)) waiter();
   }
 
   private receive(windowId: string, socket: WebSocket, text: string): void {
@@ -251,8 +293,12 @@ class Channel {
  * Messages go to the page as binary frames of UTF-8 JSON text, which the page decodes: a browser
  * takes a large reply in markedly quicker that way than as a text frame of the same JSON.
  */
-function sendFrame(socket: WebSocket, text: string): void {
-  socket.send(Buffer.from(text, 'utf8'));
+function sendFrame(socket: WebSocket, text: string, handedOn?: () => void): void {
+  socket.send(Buffer.from(text, 'utf8'), handedOn);
+}
+
+function allSent(ep: Endpoint): boolean {
+  return ep.socket?.readyState === WebSocket.OPEN && ep.unsent === 0 && ep.queue.length === 0;
 }
 
 /** Sends a request's one reply to the socket that asked; a value that can't be sent is answered with the failure form. */

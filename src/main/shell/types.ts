@@ -19,6 +19,8 @@ import type { PageSink } from '../../pub/pushes.ts';
 export interface WebContents extends PageSink {
   readonly windowId: string;
   callPageFunction<F extends PageFunctionName>(fn: F, ...args: PageFunctions[F]): void;
+  /** True once the page's connection has taken every push and call so far; false when the page is lost first. */
+  whenSent(): Promise<boolean>;
   openDevTools(): void;
 }
 

@@ -6,8 +6,9 @@ import { findDirInfo } from '../dao/PdmDirDao.ts';
 import { findPdmInfo, getPdmInfosByDir, getViewType, updateViewType } from '../dao/PdmInfoDao.ts';
 import { findPdmPdiagram } from '../dao/PdmPdiagramDao.ts';
 import { findPdmPdiagramTable } from '../dao/PdmPdiagramTableDao.ts';
-import { getHotSearch, searchColumn, searchTable } from '../dao/catalogSearch.ts';
-import { formatColumns2TableColumns } from './columnHitTables.ts';
+import { getHotSearch, openColumnSearch, openTableSearch } from '../dao/catalogSearch.ts';
+import { columnHitTables } from './columnHitTables.ts';
+import { NO_HITS, sendHits } from './hitStream.ts';
 import { findTableInfo } from '../dao/TableInfoDao.ts';
 import { getTableColumns } from '../dao/TableColumnsDao.ts';
 import type { BrowserWindow, Dialog, IpcMain, Shell } from '../shell/types.ts';
@@ -74,11 +75,16 @@ export function createListener(db: Catalog, mainWindow: BrowserWindow, { ipcMain
   ipcMain.handle('pdm.pdiagramPath', (_e, pdmId: unknown, pdiagramId: unknown) => findPdiagramPath(db, idArg(pdmId), textArg(pdiagramId)), NO_PDIAGRAM_PATH);
   ipcMain.handle('pdm.pdmPath', (_e, pdmId: unknown) => findPdmPath(db, idArg(pdmId)), NO_PDM_PATH);
   ipcMain.handle('pdm.findDirInfo', async (_e, dirId: unknown) => (await findDirInfo(db, idArg(dirId))) ?? null, null);
-  ipcMain.handle('pdm.searchTable', (_e, keyword: unknown, range: unknown) => searchTable(db, textArg(keyword), searchRangeArg(range)), []);
+  ipcMain.handle(
+    'pdm.searchTable',
+    (event, keyword: unknown, range: unknown) => sendHits(event.sender, 'tableHits', openTableSearch(db, textArg(keyword), searchRangeArg(range))),
+    NO_HITS,
+  );
   ipcMain.handle(
     'pdm.searchColumn',
-    async (_e, keyword: unknown, range: unknown) => formatColumns2TableColumns(await searchColumn(db, textArg(keyword), searchRangeArg(range))),
-    [],
+    (event, keyword: unknown, range: unknown) =>
+      sendHits(event.sender, 'columnHits', columnHitTables(openColumnSearch(db, textArg(keyword), searchRangeArg(range)))),
+    NO_HITS,
   );
   ipcMain.handle('pdm.hotSearch', () => getHotSearch(db), []);
   ipcMain.handle('pdm.deletePdm', (_e, pdmId: unknown) => deletePdm(db, idArg(pdmId)), false);

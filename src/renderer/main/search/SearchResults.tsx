@@ -1,7 +1,5 @@
 /** The result view of a search: the caption in the home breadcrumb and the grid of hits. */
 import { useMemo, useState, type ReactNode } from 'react';
-import { getRealDesc } from '../../../pub/StrUtils.ts';
-import { UNGROUPED_ID, type ColumnHitTable, type TableHit } from '../../../pub/types.ts';
 import { useStore } from '../../shell/store.ts';
 import { GridBlock } from '../home/GridShell.tsx';
 import { HOME_SPACE, usePageHeight } from '../home/pageHeight.ts';
@@ -9,6 +7,7 @@ import { HitGrid, type HitColumn } from './HitGrid.tsx';
 import { showTable } from '../table/showTable.ts';
 import { TableIcon } from '../table/TableIcon.tsx';
 import { Highlight } from './Highlight.tsx';
+import type { HitRow } from './hitRows.ts';
 import { TextLink } from './TextLink.tsx';
 import { searchResult, type SearchResult } from './searchState.ts';
 
@@ -18,63 +17,22 @@ const RED = { color: 'red' } as const;
 export function useSearchCaption(): ReactNode | null {
   const result = useStore(searchResult);
   if (!result) return null;
-  const count = result.kind === 'tables' ? result.hits.length : result.tables.length;
   return (
     <>
-      <b>搜索:</b>在"{result.rangeText}"搜<span style={RED}>"{result.keyword}"</span>，总计<span style={RED}>{count}</span>个结果
+      <b>搜索:</b>在"{result.rangeText}"搜<span style={RED}>"{result.keyword}"</span>，总计<span style={RED}>{result.total}</span>个结果
     </>
   );
 }
 
-interface Row {
-  key: string;
-  pdmId: number;
-  pdiagramId: string;
-  tableId: string;
-  pdmDesc: string;
-  pdiagramDesc: string;
-  tableName: string;
-  tableDesc: string;
-  columnDesc: string;
-}
-
-function tableRow(hit: TableHit, i: number): Row {
-  return {
-    key: String(i),
-    pdmId: hit.pdmId,
-    pdiagramId: hit.pdiagramId || UNGROUPED_ID,
-    tableId: hit.tableId,
-    pdmDesc: hit.pdmDesc ?? '',
-    pdiagramDesc: hit.pdiagramDesc ?? '',
-    tableName: hit.tableName,
-    tableDesc: getRealDesc(hit.tableName, hit.tableDesc),
-    columnDesc: '',
-  };
-}
-
-function columnTableRow(table: ColumnHitTable, i: number): Row {
-  return {
-    key: String(i),
-    pdmId: table.pdmId,
-    pdiagramId: table.pdiagramId,
-    tableId: table.tableId,
-    pdmDesc: table.pdmDesc ?? '',
-    pdiagramDesc: table.pdiagramDesc ?? '',
-    tableName: table.tableName,
-    tableDesc: getRealDesc(table.tableName, table.tableDesc),
-    columnDesc: table.columnDesc,
-  };
-}
-
 type Field = 'pdmDesc' | 'pdiagramDesc' | 'tableName' | 'tableDesc' | 'columnDesc';
 
-function column(field: Field, title: string, width: string | undefined, render?: (row: Row) => ReactNode): HitColumn<Row> {
+function column(field: Field, title: string, width: string | undefined, render?: (row: HitRow) => ReactNode): HitColumn<HitRow> {
   return { field, title, width, render };
 }
 
-function columnsOf(kind: 'tables' | 'columns', keyword: string): HitColumn<Row>[] {
-  const open = (row: Row) => () => void showTable(String(row.pdmId), row.pdiagramId, row.tableId, keyword);
-  const link = (field: Field, icon: boolean) => (row: Row) => (
+function columnsOf(kind: 'tables' | 'columns', keyword: string): HitColumn<HitRow>[] {
+  const open = (row: HitRow) => () => void showTable(String(row.pdmId), row.pdiagramId, row.tableId, keyword);
+  const link = (field: Field, icon: boolean) => (row: HitRow) => (
     <TextLink onOpen={open(row)}>
       {icon ? <TableIcon /> : null}
       <Highlight text={row[field]} word={keyword} oneLine />
@@ -104,23 +62,25 @@ export function SearchOr({ children }: { children: ReactNode }) {
 }
 
 /**
- * A common keyword finds thousands of tables: only the rows in sight are drawn, and every hit
- * stays reachable by scrolling.
+ * A common keyword finds thousands of tables: only the rows in sight are drawn, every hit stays
+ * reachable by scrolling, and the hits after the first screenful join the grid as they come.
  */
 function SearchResults({ result }: { result: SearchResult }) {
-  const [selected, setSelected] = useState<{ of: SearchResult; key: string } | null>(null);
+  const [selected, setSelected] = useState<{ of: number; key: string } | null>(null);
   const height = usePageHeight();
-  const rows = useMemo(() => (result.kind === 'tables' ? result.hits.map(tableRow) : result.tables.map(columnTableRow)), [result]);
-  const columns = useMemo(() => columnsOf(result.kind, result.keyword), [result]);
+  const { kind, keyword, searchId } = result;
+  const columns = useMemo(() => columnsOf(kind, keyword), [kind, keyword]);
   return (
     <GridBlock>
-      <HitGrid<Row>
-        rows={rows}
+      <HitGrid<HitRow>
+        rows={result.rows}
+        listKey={searchId}
+        busy={!result.done}
         columns={columns}
         rowKey="key"
         height={Math.max(height - HOME_SPACE.searchGrid, 100)}
-        selectedKey={selected?.of === result ? selected.key : null}
-        onSelect={(key) => setSelected({ of: result, key })}
+        selectedKey={selected?.of === searchId ? selected.key : null}
+        onSelect={(key) => setSelected({ of: searchId, key })}
       />
     </GridBlock>
   );
