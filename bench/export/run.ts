@@ -1,6 +1,7 @@
 /**
- * Export of a large model: imports the 2,000-table model of the import benchmark into a fresh
- * catalogue, then exports it in each format, each in a fresh process, and prints the median
+ * Export of a large model: imports the 2,000-table model of the import benchmark (or, with
+ * `--copies 90`, a real model scaled to 90 copies of itself: 6,840 real-shaped tables) into a
+ * fresh catalogue, then exports it in each format, each in a fresh process, and prints the median
  * times, their ratio to the HTML export of the same run and each format's peak memory.
  * The measuring script is bundled and run by plain Node, so that the peak memory is the
  * export's own and not that of the TypeScript loader.
@@ -17,21 +18,26 @@ import { createCatalog } from '../../src/main/utils/catalogFile.ts';
 import { setLogSink } from '../../src/main/utils/log.ts';
 import type { ExportFormat } from '../../src/pub/contract.ts';
 import { median } from '../median.ts';
+import { countOption } from '../options.ts';
+import { scaledRealModelFile } from '../realScaled.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 const outDir = path.join(root, 'bench/out');
-const pdm = path.join(outDir, 'bench-2000x20.pdm');
-const catalogue = path.join(outDir, 'export-2000.DB');
+/** Copies of the real model; none: the generated model. */
+const COPIES = countOption('copies', 0);
+const size = COPIES === 0 ? '2000' : `real-x${COPIES}`;
+const catalogue = path.join(outDir, `export-${size}.DB`);
 const ROUNDS = 3;
-const FORMATS: { format: ExportFormat; ext: string; goal: string }[] = [
-  { format: 'html', ext: 'html', goal: 'baseline' },
-  { format: 'markdown', ext: 'md', goal: '<= 1.5' },
-  { format: 'excel', ext: 'xlsx', goal: '<= 10' },
-  { format: 'word', ext: 'docx', goal: '<= 10' },
+const FORMATS: { format: ExportFormat; ext: string; goal: string; peakGoalMb: number }[] = [
+  { format: 'html', ext: 'html', goal: 'baseline', peakGoalMb: 1024 },
+  { format: 'markdown', ext: 'md', goal: '<= 1.5', peakGoalMb: 1024 },
+  { format: 'excel', ext: 'xlsx', goal: '<= 10', peakGoalMb: 1024 },
+  { format: 'word', ext: 'docx', goal: '<= 10', peakGoalMb: 512 },
 ];
 
 mkdirSync(outDir, { recursive: true });
+const pdm = COPIES === 0 ? path.join(outDir, 'bench-2000x20.pdm') : scaledRealModelFile(outDir, COPIES).file;
 if (!existsSync(pdm)) await generateBenchPdm(pdm);
 rmSync(catalogue, { force: true });
 setLogSink(() => {});
@@ -51,7 +57,7 @@ interface Measurement {
 }
 
 function measure(format: ExportFormat, ext: string): Measurement {
-  const out = path.join(outDir, `export-2000.${ext}`);
+  const out = path.join(outDir, `export-${size}.${ext}`);
   const run = spawnSync(process.execPath, [measureScript, format, catalogue, String(pdmId), out], {
     cwd: root,
     encoding: 'utf8',
@@ -72,6 +78,7 @@ for (const f of FORMATS) {
   const seconds = median(list.map((m) => m.seconds));
   const peak = Math.max(...list.map((m) => m.maxRssBytes));
   console.log(
-    `  ${f.format.padEnd(8)} ${seconds.toFixed(2)} s  ratio to html ${(seconds / html).toFixed(2)} (goal ${f.goal})  peak ${mb(peak)} MB (goal <= 1024)  file ${mb(list[0]!.bytes)} MB`,
+    `  ${f.format.padEnd(8)} ${seconds.toFixed(2)} s  ratio to html ${(seconds / html).toFixed(2)} (goal ${f.goal})  ` +
+      `peak ${mb(peak)} MB (goal <= ${f.peakGoalMb})  file ${mb(list[0]!.bytes)} MB`,
   );
 }

@@ -25,7 +25,7 @@ export const CPU_JOBS = {
     (await import('./keepDiagrams.ts')).readPdmForImport(pdmId, filePath, keepDiagrams, sendPart<'readPdm'>),
   copyWal: async (catalogFile: string) => (await import('../utils/walCopy.ts')).copyWalIntoFile(catalogFile),
   pdmDiagram: async (filePath: string, diagramId: string) => (await import('../utils/pdmDiagram.ts')).parsePhyiscalDiagram(filePath, diagramId),
-  docx: async (dict: Dictionary): Promise<Uint8Array> => (await import('./export/docxWriter.ts')).dictionaryDocx(dict),
+  docx: async (dict: Dictionary, filePath: string) => (await import('./export/docxWriter.ts')).writeDictionaryDocx(dict, filePath),
   xlsx: async (book: Workbook, filePath: string) => (await import('./export/xlsxWriter.ts')).writeWorkbook(book, filePath),
 };
 

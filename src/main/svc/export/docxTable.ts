@@ -1,7 +1,6 @@
 /**
- * The column table of one dictionary section as WordprocessingML. The document writer builds
- * every other element; a model of thousands of tables, built cell by cell as document objects,
- * takes tens of seconds and gigabytes, so the tables are written as text here.
+ * The column table of one dictionary section as WordprocessingML, written as text: a model of
+ * thousands of tables, built cell by cell as document objects, takes tens of seconds and gigabytes.
  */
 import type { ViewType } from '../../../pub/types.ts';
 import { getViewStr } from '../../../pub/StrUtils.ts';
@@ -26,15 +25,19 @@ const COLUMNS: readonly { label: string; align: Align; width: number }[] = [
 
 // XML 1.0 admits no other control characters; a model file may still carry them.
 const NOT_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-const XML_REFS: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+const XML_REFS: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
 
 /** Text fit for a document: characters XML can't hold are dropped. */
 export function xmlSafe(text: string): string {
   return text.replace(NOT_XML, '');
 }
 
-function xmlText(text: string): string {
-  return xmlSafe(text).replace(/[&<>]/g, (ch) => XML_REFS[ch] ?? ch);
+/**
+ * Text for a text element: what XML can't hold dropped, markup escaped, and with `quotes` the
+ * quotes too, as the document writer escapes the texts of its runs.
+ */
+export function xmlText(text: string, quotes = false): string {
+  return xmlSafe(text).replace(quotes ? /[&<>"']/g : /[&<>]/g, (ch) => XML_REFS[ch] ?? ch);
 }
 
 /** A run whose lines are separated by real breaks of the document. */

@@ -46,8 +46,10 @@ async function writeDocument(source: ExportSource, title: string, format: Export
       return saveText(target, dictionaryHtml(await source.dictionary(title, format)));
     case 'markdown':
       return saveText(target, dictionaryMarkdown(await source.dictionary(title, format)));
-    case 'word':
-      return saveText(target, await runInWorker('docx', await source.dictionary(title, format)));
+    case 'word': {
+      const dict = await source.dictionary(title, format);
+      return saveReplacing(target, (temp) => runInWorker('docx', dict, temp));
+    }
     case 'excel': {
       const book = await source.workbook(title);
       return saveReplacing(target, (temp) => runInWorker('xlsx', book, temp));
