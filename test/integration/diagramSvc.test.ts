@@ -141,6 +141,7 @@ describe('diagrams kept at the import', () => {
     const ids = [...readFileSync(file, 'utf8').matchAll(/<o:PhysicalDiagram Id="([^"]+)"/g)].map((match) => match[1]!);
     expect(ids.length).toBeGreaterThan(0);
     for (const id of ids) expect(readJson(path.join(keptFolder(dataFolder), `${fileMd5}-${id}.json`))).toEqual(await parsePhyiscalDiagram(file, id));
+    expect(readdirSync(keptFolder(dataFolder)).sort()).toEqual([...new Set(ids)].map((id) => `${fileMd5}-${id}.json`).sort());
   });
 
   it('serves the first open from what the import kept, without parsing the model file', async () => {

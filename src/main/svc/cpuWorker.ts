@@ -21,8 +21,8 @@ function sendPart<N extends keyof CpuJobParts>(part: CpuJobParts[N]): void {
 }
 
 export const CPU_JOBS = {
-  readPdm: async (pdmId: number, filePath: string, keepDiagrams: boolean) =>
-    (await import('./keepDiagrams.ts')).readPdmForImport(pdmId, filePath, keepDiagrams, sendPart<'readPdm'>),
+  readPdm: async (pdmId: number, filePath: string, keepIn: string | null) =>
+    (await import('./keepDiagrams.ts')).readPdmForImport(pdmId, filePath, keepIn, sendPart<'readPdm'>),
   copyWal: async (catalogFile: string) => (await import('../utils/walCopy.ts')).copyWalIntoFile(catalogFile),
   pdmDiagram: async (filePath: string, diagramId: string) => (await import('../utils/pdmDiagram.ts')).parsePhyiscalDiagram(filePath, diagramId),
   docx: async (dict: Dictionary, filePath: string) => (await import('./export/docxWriter.ts')).writeDictionaryDocx(dict, filePath),

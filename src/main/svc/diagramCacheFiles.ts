@@ -15,9 +15,14 @@ export const DISPLAY_FOLDER = 'displaySettingCache';
 const MD5 = /^[0-9a-fA-F]{32}$/;
 const DIAGRAM_ID = /^[A-Za-z0-9_-]+$/;
 
+/** Whether the diagram id may stand in a file name. */
+export function fitsFileName(diagramId: string): boolean {
+  return DIAGRAM_ID.test(diagramId);
+}
+
 /** The file name of a key, or null when either part could not safely stand in one. */
 export function cacheFileName(fileMd5: string, diagramId: string): string | null {
-  return MD5.test(fileMd5) && DIAGRAM_ID.test(diagramId) ? `${fileMd5}-${diagramId}.json` : null;
+  return MD5.test(fileMd5) && fitsFileName(diagramId) ? `${fileMd5}-${diagramId}.json` : null;
 }
 
 /** Makes sure the folder exists; false (logged) when it can't be a folder. */
@@ -50,21 +55,12 @@ async function writeWhole(file: string, text: string): Promise<void> {
 }
 
 /**
- * Writes the entry as it is when its turn comes, after any earlier write of the same file, and
- * replaces the file only once the new text is complete: a reader never sees half an entry.
+ * Writes the entry as it is now, after any earlier write of the same file, and replaces the file
+ * only once the new text is complete: a reader never sees half an entry.
  */
 export function writeEntry(file: string, entry: object, failure: string): Promise<void> {
-  return queueWrite(file, () => JSON.stringify(entry), failure);
-}
-
-/** `writeEntry` for an entry already turned into its JSON text. */
-export function writeText(file: string, text: string, failure: string): Promise<void> {
-  return queueWrite(file, () => text, failure);
-}
-
-function queueWrite(file: string, text: () => string, failure: string): Promise<void> {
   const done = (writes.get(file) ?? Promise.resolve())
-    .then(() => writeWhole(file, text()))
+    .then(() => writeWhole(file, JSON.stringify(entry)))
     .catch((err: unknown) => log.error(failure, err));
   writes.set(file, done);
   void done.then(() => {

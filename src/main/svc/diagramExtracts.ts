@@ -7,11 +7,11 @@
  * rather than parse the model a second time beside it. What is read back is data from disk: the
  * service checks it.
  */
-import { readFile } from 'node:fs/promises';
+import { readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Catalog } from '../utils/DBUtils.ts';
 import { log } from '../utils/log.ts';
-import { cacheFileName, ensureFolder, isMissing, writeText } from './diagramCacheFiles.ts';
+import { cacheFileName, isMissing } from './diagramCacheFiles.ts';
 import type { KeptDiagram } from './keepDiagrams.ts';
 
 export const EXTRACT_FOLDER = 'diagramExtractCache';
@@ -25,9 +25,9 @@ export function keepExtractsIn(db: Catalog, dataFolder: string): string {
   return folder;
 }
 
-/** Whether the imports into the catalogue keep the diagrams of their models. */
-export function keepsDiagrams(db: Catalog): boolean {
-  return folders.has(db);
+/** Where the imports into the catalogue keep the diagrams of their models, or null when they keep none. */
+export function extractFolderOf(db: Catalog): string | null {
+  return folders.get(db) ?? null;
 }
 
 /** Each keeping that has not ended, by extract folder and model file. */
@@ -36,18 +36,18 @@ const keepings = new Map<string, Promise<void>>();
 const keepingKey = (folder: string, filePath: string) => JSON.stringify([folder, filePath]);
 
 /**
- * Writes the diagrams that the import's parse reads, under the MD5 of the file as it read it.
- * Until they are written, an open of the file's diagrams that finds no extract waits; a parse
- * that fails keeps nothing, and the import reports it. Never fails.
+ * Names the diagrams that the import's parse writes by the MD5 of the file as it read it. Until
+ * they are named, an open of the file's diagrams that finds no extract waits; without the MD5
+ * (a read that failed, which the import reports) their files go. Never fails.
  */
 export function keepDiagramsOf(db: Catalog, filePath: string, fileMd5: Promise<string>, diagrams: Promise<KeptDiagram[]>): Promise<void> {
   const folder = folders.get(db);
   if (folder === undefined) return Promise.resolve();
   const key = keepingKey(folder, filePath);
-  const keeping = Promise.all([fileMd5, diagrams]).then(
-    ([md5, read]) => writeExtracts(folder, md5, read),
-    () => {},
-  );
+  const keeping = Promise.allSettled([fileMd5, diagrams]).then(([md5, written]) => {
+    const kept = written.status === 'fulfilled' ? written.value : [];
+    return md5.status === 'fulfilled' ? nameExtracts(folder, md5.value, kept) : removeAll(kept);
+  });
   keepings.set(key, keeping);
   void keeping.then(() => {
     if (keepings.get(key) === keeping) keepings.delete(key);
@@ -55,15 +55,22 @@ export function keepDiagramsOf(db: Catalog, filePath: string, fileMd5: Promise<s
   return keeping;
 }
 
-/** A diagram id unfit for a file name is left to be read when opened. */
-async function writeExtracts(folder: string, fileMd5: string, diagrams: KeptDiagram[]): Promise<void> {
-  if (diagrams.length === 0 || !ensureFolder(folder)) return;
+async function nameExtracts(folder: string, fileMd5: string, kept: KeptDiagram[]): Promise<void> {
   await Promise.all(
-    diagrams.map(({ diagramId, text }) => {
+    kept.map(async ({ diagramId, file }) => {
       const name = cacheFileName(fileMd5, diagramId);
-      return name === null ? undefined : writeText(path.join(folder, name), text, 'Save diagram extract error!');
+      try {
+        if (name !== null) return await rename(file, path.join(folder, name));
+      } catch (err) {
+        log.error('Save diagram extract error!', err);
+      }
+      await rm(file, { force: true });
     }),
   );
+}
+
+async function removeAll(kept: KeptDiagram[]): Promise<void> {
+  await Promise.all(kept.map(({ file }) => rm(file, { force: true })));
 }
 
 async function readExtract(folder: string, name: string): Promise<unknown> {

@@ -9,21 +9,21 @@ import { bothOrFailure, importFileList, importFileLoop, importOneFile, openModel
 import { runPartedInWorker } from './cpuWork.ts';
 import type { PdmModelRecords, TableRecords } from '../utils/PDMUtils.ts';
 import type { KeptDiagram } from './keepDiagrams.ts';
-import { keepDiagramsOf, keepsDiagrams } from './diagramExtracts.ts';
+import { extractFolderOf, keepDiagramsOf } from './diagramExtracts.ts';
 import type { BrowserWindow, Dialog } from '../shell/types.ts';
 import { openModelFiles } from './openModelFiles.ts';
 
 interface PdmRead {
   /** The import's records; a parse that fails fails them. */
   records: Promise<PdmModelRecords>;
-  /** The model's diagrams, read after the records; none when they are not kept. */
+  /** The model's diagrams, read and written after the records; none when they are not kept. */
   diagrams: Promise<KeptDiagram[]>;
 }
 
 /** Parses the file in a worker thread, which hands over the tables as it reads them. */
-function readPdmInWorker(pdmId: number, filePath: string, keepDiagrams: boolean, onTables: (tables: TableRecords[]) => void): PdmRead {
+function readPdmInWorker(pdmId: number, filePath: string, keepIn: string | null, onTables: (tables: TableRecords[]) => void): PdmRead {
   let recordsRead: (records: PdmModelRecords) => void = () => {};
-  const diagrams = runPartedInWorker('readPdm', (part) => (part.kind === 'tables' ? onTables(part.tables) : recordsRead(part.records)), pdmId, filePath, keepDiagrams);
+  const diagrams = runPartedInWorker('readPdm', (part) => (part.kind === 'tables' ? onTables(part.tables) : recordsRead(part.records)), pdmId, filePath, keepIn);
   const records = new Promise<PdmModelRecords>((resolve, reject) => {
     recordsRead = resolve;
     // Parts come before the end of the job: once the records are in, its end settles nothing.
@@ -43,7 +43,7 @@ async function importPdmFile(db: Catalog, dirId: Id, filePath: string, progress:
   const opening = await openModelEntry(db, dirId, filePath);
   progress.step('解析pdm文件');
   const read: TableRecords[] = [];
-  const parse = readPdmInWorker(opening.pdmId, filePath, keepsDiagrams(db), (tables) => read.push(...tables));
+  const parse = readPdmInWorker(opening.pdmId, filePath, extractFolderOf(db), (tables) => read.push(...tables));
   const kept = keepDiagramsOf(db, filePath, opening.md5, parse.diagrams);
   const [md5, { dbName, groups, links, tableOrder }] = await bothOrFailure(opening.md5, parse.records);
   progress.step(`dbName:${dbName}`);
