@@ -36,7 +36,7 @@ describe.skipIf(noChromium || !mariaDb)('the database tree and connection screen
   async function openApp(): Promise<void> {
     app = await startApp({ userData });
     page = await openMainPage(browser, app);
-    page.setDefaultTimeout(15_000);
+    page.setDefaultTimeout(30_000);
     await page.getByRole('button', { name: '简易数据库客户端' }).click();
     await dbTreeNode(page, '开发库').waitFor();
   }

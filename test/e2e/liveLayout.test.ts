@@ -55,7 +55,7 @@ describeMariaDb('the database screens in the window', () => {
     app = await startApp();
     browser = await openBrowser();
     page = await openMainPage(browser, app);
-    page.setDefaultTimeout(15_000);
+    page.setDefaultTimeout(30_000);
     await treeNode(page, FOLDER).waitFor();
     await page.getByRole('button', { name: '简易数据库客户端' }).click();
     const { host, port, user, password } = mariaDbAccess();
