@@ -144,13 +144,18 @@ export async function startShell(options: ShellOptions): Promise<ShellStart> {
   };
   let handedOver = takeover;
   const openMain = (win: BrowserWindow) => {
-    if (handedOver?.pageOpen) {
+    const handed = handedOver;
+    handedOver = null;
+    if (handed === null) return showMain(win);
+    if (handed.pageOpen) {
       // The page of the back end before connects again by itself, showing what that one knew.
       channel.awaitReturn(MAIN_WINDOW_ID, PAGE_RETURN_MS);
       win.webContents.push('shell.reload', true);
-    } else showMain(win);
-    handedOver?.ready();
-    handedOver = null;
+      void handed.ready();
+      return;
+    }
+    // Shown only once the back end before accepts no more, so that no page connects to it.
+    void handed.ready().then(() => showMain(win));
   };
   const activate = () => {
     emitActivate();

@@ -20,14 +20,21 @@ interface Handed {
   pageOpen: boolean;
 }
 type FromChild = { k: 'ask' } | { k: 'ready' };
+/** The back end before no longer accepts connections: from now on every one reaches the child. */
+interface Released {
+  k: 'released';
+}
 
 export interface Takeover {
   secret: string;
   server: Server;
   /** The main page was opened by the back end before: its page comes back by itself, and no browser is started. */
   pageOpen: boolean;
-  /** Tells the back end before that this one serves: it lets go of the socket. */
-  ready(): void;
+  /**
+   * Tells the back end before that this one serves; settles once that one no longer accepts
+   * connections, so that an address shown from then on is only ever answered here.
+   */
+  ready(): Promise<void>;
 }
 
 function isHanded(m: unknown): m is Handed {
@@ -56,11 +63,22 @@ export function takeOver(): Promise<Takeover | null> {
         secret: message.secret,
         server: server as Server,
         pageOpen: message.pageOpen,
-        ready: () => {
-          serving = true;
-          send({ k: 'ready' } satisfies FromChild);
-          process.disconnect();
-        },
+        ready: () =>
+          new Promise<void>((released) => {
+            serving = true;
+            const done = () => {
+              process.off('message', onReleased);
+              process.off('disconnect', done);
+              if (process.connected) process.disconnect();
+              released();
+            };
+            const onReleased = (m: unknown) => {
+              if ((m as Partial<Released> | null)?.k === 'released') done();
+            };
+            process.on('message', onReleased);
+            process.once('disconnect', done);
+            send({ k: 'ready' } satisfies FromChild);
+          }),
       });
     };
     // Asked for once listened for: a message that comes before its listener is lost.
@@ -100,6 +118,9 @@ export function handOver(h: Handover): Promise<ChildProcess | null> {
       clearTimeout(timer);
       child.off('error', failed);
       child.off('exit', failed);
+      // The child serves on the same socket: this process stops accepting before it says so.
+      h.server.close();
+      child.send({ k: 'released' } satisfies Released);
       resolve(child);
     });
   });
