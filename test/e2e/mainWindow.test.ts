@@ -228,7 +228,8 @@ describe.skipIf(noChromium)('one instance per user data folder', () => {
     const page = await openMainPage(browser, app, async (p) => {
       p.on('websocket', (ws) => ws.on('framereceived', (f) => received.push(String(f.payload))));
     });
-    await expect.poll(() => treeTitles(page)).toEqual([FOLDER]);
+    // The tree is drawn; on a loaded machine its folder may already show its models.
+    await expect.poll(async () => (await treeTitles(page))[0]).toBe(FOLDER);
 
     const second = runApp(app.userData);
     expect(await second.exited).toBe(0);
