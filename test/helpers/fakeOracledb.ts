@@ -23,7 +23,7 @@ import { Duplex } from 'node:stream';
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { quoteIdent } from '../../src/pub/dialects.ts';
+import { quoteIdent } from '../../src/pub/dialectData.ts';
 
 export const OUT_FORMAT_ARRAY = 4001;
 export const OUT_FORMAT_OBJECT = 4002;

@@ -2,7 +2,7 @@
  * The shared adapter suite in Oracle's terms, for the fake driver and a real server alike: the
  * column types of the seed, the statement a user writes, and how a seed value is bound.
  */
-import { DIALECT_DATA, oracleDatetimeText, quoteIdent } from '../../src/pub/dialects.ts';
+import { DIALECT_DATA, oracleDatetimeText, quoteIdent } from '../../src/pub/dialectData.ts';
 import { seedColumn, type CellValue, type SeedColumn, type SeededTarget } from '../integration/adapterSuite.ts';
 
 export const q = (name: string): string => quoteIdent('oracle', name);

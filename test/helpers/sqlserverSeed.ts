@@ -2,7 +2,7 @@
  * The shared adapter suite in SQL Server's terms, for the fake driver and a real server alike:
  * the column types of the seed and the statement a user writes.
  */
-import { quoteIdent } from '../../src/pub/dialects.ts';
+import { quoteIdent } from '../../src/pub/dialectData.ts';
 import type { SeedColumn, SeededTarget } from '../integration/adapterSuite.ts';
 
 export const q = (name: string): string => quoteIdent('sqlserver', name);

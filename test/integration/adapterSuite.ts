@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DbType, LiveColumn, LiveTable, PlainValue, QueryRow } from '../../src/pub/dbTypes.ts';
-import type { DialectAdapter } from '../../src/main/utils/dialect.ts';
+import type { DialectAdapter } from '../../src/main/utils/dialect/dialectAdapter.ts';
 import { checkEdit, EDIT_REFUSALS } from '../../src/renderer/main/db/sql/cellEditRules.ts';
 import { buildWriteBack } from '../../src/renderer/main/db/sql/writeBack.ts';
 

@@ -1,10 +1,10 @@
 import type { Connection, RowDataPacket } from 'mysql2/promise';
 import mysql from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MysqlUtils } from '../../src/main/utils/MysqlUtils.ts';
-import type { DriverOptions } from '../../src/main/utils/dialect.ts';
+import { MysqlUtils } from '../../src/main/utils/dialect/MysqlUtils.ts';
+import type { DriverOptions } from '../../src/main/utils/dialect/dialectAdapter.ts';
 import { setLogSink, type LogSink } from '../../src/main/utils/log.ts';
-import { quoteIdent } from '../../src/pub/dialects.ts';
+import { quoteIdent } from '../../src/pub/dialectData.ts';
 import { adminConnection, describeMariaDb, freshSchema, mariaDbAccess, mariaDbSkip } from '../helpers/mariadb.ts';
 import { SUITE_SEED, runAdapterSuite, seedRows, type CellValue, type SeedColumn } from './adapterSuite.ts';
 

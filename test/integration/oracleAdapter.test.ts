@@ -8,11 +8,11 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import oracledb, { type Connection } from 'oracledb';
 import { lengthForm } from '../../src/main/svc/export/records.ts';
-import type { DriverOptions } from '../../src/main/utils/dialect.ts';
+import type { DriverOptions } from '../../src/main/utils/dialect/dialectAdapter.ts';
 import { captureLog } from '../helpers/catalog.ts';
 import { expectGoldenJson } from '../helpers/golden.ts';
 import { addServer, FakeLob, fakeClientDir, peek, startedWithLoaderPath, statementsOf, type FakeServerSeed, type FakeTable } from '../helpers/fakeOracledb.ts';
-import { OracleUtils } from '../../src/main/utils/OracleUtils.ts';
+import { OracleUtils } from '../../src/main/utils/dialect/OracleUtils.ts';
 import { buildWriteBack } from '../../src/renderer/main/db/sql/writeBack.ts';
 
 vi.mock('oracledb', () => import('../helpers/fakeOracledb.ts'));

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { vi } from 'vitest';
 import type { Connection } from 'oracledb';
-import { OracleUtils } from '../../src/main/utils/OracleUtils.ts';
+import { OracleUtils } from '../../src/main/utils/dialect/OracleUtils.ts';
 import { addServer, fakeClientDir, peek, startedWithLoaderPath, type FakeTable } from '../helpers/fakeOracledb.ts';
 import { keyCondition, oracleStatements, oracleType, q } from '../helpers/oracleSeed.ts';
 import { runAdapterSuite, SUITE_SEED } from './adapterSuite.ts';

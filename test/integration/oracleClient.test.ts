@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { createOracleClientLibKey, onClientDirNeedingRestart, storedClientDirOf } from '../../src/main/svc/oracleClientSetting.ts';
-import type { DriverOptions } from '../../src/main/utils/dialect.ts';
-import * as oracle from '../../src/main/utils/OracleUtils.ts';
+import type { DriverOptions } from '../../src/main/utils/dialect/dialectAdapter.ts';
+import * as oracle from '../../src/main/utils/dialect/OracleUtils.ts';
 import {
   checkClientDir,
   clientDirInUse,
@@ -19,7 +19,7 @@ import {
   oracleClientLoaded,
   storedClientDir,
   withLoaderPath,
-} from '../../src/main/utils/oracleClientDir.ts';
+} from '../../src/main/utils/dialect/oracleClientDir.ts';
 import { captureLog, freshCatalog, tempDir } from '../helpers/catalog.ts';
 import * as fake from '../helpers/fakeOracledb.ts';
 

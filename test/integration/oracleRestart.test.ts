@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { DialogRequest } from '../../src/pub/contract.ts';
 import { RESTART_NOW } from '../../src/main/svc/oracleClientRestart.ts';
-import { NOT_ON_LOADER_PATH } from '../../src/main/utils/oracleClientDir.ts';
+import { NOT_ON_LOADER_PATH } from '../../src/main/utils/dialect/oracleClientDir.ts';
 import { connectToApp, isPush } from '../helpers/appPage.ts';
 import { fakeClientDir, type FakeServerSeed } from '../helpers/fakeOracledb.ts';
 import { SEED_ENV } from '../helpers/fakeDrivers/seeds.ts';

@@ -5,7 +5,7 @@
  * and PELLNOR_ORACLE_CLIENT_DIR, the client library directory.
  */
 import type { Connection } from 'oracledb';
-import { OracleUtils } from '../../src/main/utils/OracleUtils.ts';
+import { OracleUtils } from '../../src/main/utils/dialect/OracleUtils.ts';
 import { keyCondition, oracleStatements, oracleType, q, seedPlaceholder } from '../helpers/oracleSeed.ts';
 import { runAdapterSuite, SUITE_SEED, type SeedTable } from './adapterSuite.ts';
 

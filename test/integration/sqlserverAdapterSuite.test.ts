@@ -5,7 +5,7 @@
  * shows its quoting.
  */
 import { vi } from 'vitest';
-import { SqlserverUtils, type SqlserverConnection } from '../../src/main/utils/SqlserverUtils.ts';
+import { SqlserverUtils, type SqlserverConnection } from '../../src/main/utils/dialect/SqlserverUtils.ts';
 import { addFakeServer, type FakeColumn } from '../helpers/fakeTedious.ts';
 import { sqlserverStatements, sqlserverTypeWord } from '../helpers/sqlserverSeed.ts';
 import { runAdapterSuite, SUITE_SEED, type CellValue, type SeedColumn } from './adapterSuite.ts';

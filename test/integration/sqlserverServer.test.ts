@@ -6,9 +6,9 @@
  */
 import { Request, TYPES } from 'tedious';
 import type { DataType } from 'tedious/lib/data-type';
-import { SqlserverUtils, type SqlserverConnection } from '../../src/main/utils/SqlserverUtils.ts';
-import { writeBackParams } from '../../src/main/utils/sqlserverParams.ts';
-import { quoteQualified } from '../../src/pub/dialects.ts';
+import { SqlserverUtils, type SqlserverConnection } from '../../src/main/utils/dialect/SqlserverUtils.ts';
+import { writeBackParams } from '../../src/main/utils/dialect/sqlserverParams.ts';
+import { quoteQualified } from '../../src/pub/dialectData.ts';
 import { q, sqlserverStatements, sqlserverType, sqlserverTypeWord } from '../helpers/sqlserverSeed.ts';
 import { runAdapterSuite, seedColumn, SUITE_SEED, type SeedColumn, type SeedValue } from './adapterSuite.ts';
 

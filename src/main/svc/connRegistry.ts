@@ -5,7 +5,7 @@
  */
 import { getConnection, type RegistryConnection } from '../dao/ConnDAO.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
-import { adapterOf, type AnyAdapter } from '../utils/dialects.ts';
+import { adapterOf, type AnyAdapter } from '../utils/dialect/adapterRegistry.ts';
 import { errorText } from '../utils/errorText.ts';
 import { existTable } from '../utils/SqliteUtils.ts';
 import { log } from '../utils/log.ts';

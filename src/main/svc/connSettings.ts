@@ -3,8 +3,8 @@
  * entry. A stored password is only ever reused for the server and user it was saved for.
  */
 import { isDbType, type DbType } from '../../pub/dbTypes.ts';
-import { wholeNumber, type DriverOptions } from '../utils/dialect.ts';
-import { unknownDbType } from '../utils/dialects.ts';
+import { wholeNumber, type DriverOptions } from '../utils/dialect/dialectAdapter.ts';
+import { unknownDbType } from '../utils/dialect/adapterRegistry.ts';
 import type { SavedConnection } from './connRegistry.ts';
 import { optionalTextArg, textArg } from './pageArgs.ts';
 

@@ -8,7 +8,7 @@ import type { BrowserWindow, Dialog } from '../shell/types.ts';
 import type { Catalog } from '../utils/DBUtils.ts';
 import { errorText } from '../utils/errorText.ts';
 import { log } from '../utils/log.ts';
-import { clientDirInUse, needsLoaderPath, withLoaderPath } from '../utils/oracleClientDir.ts';
+import { clientDirInUse, needsLoaderPath, withLoaderPath } from '../utils/dialect/oracleClientDir.ts';
 import { conns } from './connRegistry.ts';
 import { onClientDirNeedingRestart, storedClientDirOf } from './oracleClientSetting.ts';
 import { closeConn } from './savedConns.ts';

@@ -4,7 +4,7 @@
  * reads them (optionally narrowed by a where clause), and the table has a primary key.
  */
 import type { DbType, LiveColumn } from '../../../../pub/dbTypes.ts';
-import { DIALECT_DATA } from '../../../../pub/dialects.ts';
+import { DIALECT_DATA } from '../../../../pub/dialectData.ts';
 
 export const EDIT_REFUSALS = {
   wrongNode: '获取表节点层级不正确，无法修改数据！',

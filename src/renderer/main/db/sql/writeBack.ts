@@ -3,7 +3,7 @@
  * dialect's rule, every value bound. Key values are those the page last read from the server.
  */
 import type { DbType, PlainValue, QueryRow, TypedValue } from '../../../../pub/dbTypes.ts';
-import { DIALECT_DATA, quoteIdent, type TablePlace } from '../../../../pub/dialects.ts';
+import { DIALECT_DATA, quoteIdent, type TablePlace } from '../../../../pub/dialectData.ts';
 import type { KeyColumn } from './cellEditRules.ts';
 import { columnValue } from './pages.ts';
 

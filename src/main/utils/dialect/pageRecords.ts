@@ -3,7 +3,7 @@
  * whatever the column's name ("__proto__" and "constructor" included), and bytes as hex text,
  * never a buffer that would reach the page as the JSON of its numbers.
  */
-import type { QueryRow } from '../../pub/dbTypes.ts';
+import type { QueryRow } from '../../../pub/dbTypes.ts';
 
 /** Bytes as "0x" and two upper-case hex digits per byte, as the servers' own tools write them. */
 export function hexText(bytes: Uint8Array): string {

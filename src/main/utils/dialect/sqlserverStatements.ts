@@ -3,8 +3,8 @@
  * each TDS version takes, the write-back type map and the TDS column types read as dates. The
  * database always enters as a bracketed identifier; every value is a named parameter.
  */
-import { quoteIdent } from '../../pub/dialects.ts';
-import { asDerivedTable } from './dialect.ts';
+import { quoteIdent } from '../../../pub/dialectData.ts';
+import { asDerivedTable } from './dialectAdapter.ts';
 
 /** A named parameter of a statement (the driver's type chosen by `kind`). */
 export interface StatementParam {

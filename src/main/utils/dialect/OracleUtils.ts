@@ -15,12 +15,12 @@ import type {
   QueryPage,
   QueryRow,
   SchemaRecord,
-} from '../../pub/dbTypes.ts';
-import { ORACLE_DATETIME_TEXT } from '../../pub/dialects.ts';
-import { formatBiaozhunDateStr } from '../../pub/StrUtils.ts';
-import { asDerivedTable, wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
-import { errorText } from './errorText.ts';
-import { log, logged } from './log.ts';
+} from '../../../pub/dbTypes.ts';
+import { ORACLE_DATETIME_TEXT } from '../../../pub/dialectData.ts';
+import { formatBiaozhunDateStr } from '../../../pub/StrUtils.ts';
+import { asDerivedTable, wholeNumber, type DialectAdapter, type DriverOptions } from './dialectAdapter.ts';
+import { errorText } from '../errorText.ts';
+import { log, logged } from '../log.ts';
 import { checkClientDir, clientDirInUse, markOracleClientLoaded, needsLoaderPath, NOT_ON_LOADER_PATH, oracleClientLoaded } from './oracleClientDir.ts';
 import { pagingFor, ROWNUM_COLUMN } from './oraclePaging.ts';
 import { pageRecord } from './pageRecords.ts';

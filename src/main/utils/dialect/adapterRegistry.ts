@@ -3,8 +3,8 @@
  * dialect can't be half added. Each adapter, with its driver, loads at the first use of its
  * dialect: the three drivers together would cost every start more than the rest of the back end.
  */
-import { isDbType, type DbType } from '../../pub/dbTypes.ts';
-import type { DialectAdapter } from './dialect.ts';
+import { isDbType, type DbType } from '../../../pub/dbTypes.ts';
+import type { DialectAdapter } from './dialectAdapter.ts';
 
 /** An adapter whose driver connection the caller holds without knowing its type. */
 export type AnyAdapter = DialectAdapter<unknown>;

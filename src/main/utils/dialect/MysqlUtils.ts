@@ -16,10 +16,10 @@ import type {
   QueryRow,
   SchemaRecord,
   TypedValue,
-} from '../../pub/dbTypes.ts';
-import { quoteIdent } from '../../pub/dialects.ts';
-import { asDerivedTable, numberOrNull, wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
-import { log } from './log.ts';
+} from '../../../pub/dbTypes.ts';
+import { quoteIdent } from '../../../pub/dialectData.ts';
+import { asDerivedTable, numberOrNull, wholeNumber, type DialectAdapter, type DriverOptions } from './dialectAdapter.ts';
+import { log } from '../log.ts';
 import { pageRecord } from './pageRecords.ts';
 
 /** A value bound to a "?" placeholder: a plain value, or one with its wire type fixed. */

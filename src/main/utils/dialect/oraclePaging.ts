@@ -2,7 +2,7 @@
  * How an Oracle server pages, by its major version: OFFSET and FETCH from 12 on, a ROWNUM
  * wrapper below. Start and count are bound, never written into the statement.
  */
-import { asDerivedTable } from './dialect.ts';
+import { asDerivedTable } from './dialectAdapter.ts';
 
 /** The row-number column of the ROWNUM wrapper; query pages leave it out of their rows. */
 export const ROWNUM_COLUMN = 'pellnor_add_rownumber_62620';

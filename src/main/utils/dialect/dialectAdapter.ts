@@ -14,7 +14,7 @@ import type {
   SchemaRecord,
   TableDetail,
   TypedValue,
-} from '../../pub/dbTypes.ts';
+} from '../../../pub/dbTypes.ts';
 
 /** The options a test or an opening hands to `createConnection` (never logged, never sent). */
 export interface DriverOptions {

@@ -6,8 +6,8 @@
 import { TYPES } from 'tedious';
 import type { DataType } from 'tedious/lib/data-type';
 import type { ParameterOptions } from 'tedious/lib/request';
-import type { TypedValue } from '../../pub/dbTypes.ts';
-import { SQLSERVER_PARAM_NAME } from '../../pub/dialects.ts';
+import type { TypedValue } from '../../../pub/dbTypes.ts';
+import { SQLSERVER_PARAM_NAME } from '../../../pub/dialectData.ts';
 import { typeMap } from './sqlserverStatements.ts';
 
 export interface DriverParam {

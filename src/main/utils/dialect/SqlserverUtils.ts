@@ -17,10 +17,10 @@ import type {
   SchemaRecord,
   SqlserverTableDetail,
   TypedValue,
-} from '../../pub/dbTypes.ts';
-import { formatBiaozhunDateStr, formatBiaozhunDateYMD } from '../../pub/StrUtils.ts';
-import { numberOrNull, wholeNumber, type DialectAdapter, type DriverOptions } from './dialect.ts';
-import { log, logged } from './log.ts';
+} from '../../../pub/dbTypes.ts';
+import { formatBiaozhunDateStr, formatBiaozhunDateYMD } from '../../../pub/StrUtils.ts';
+import { numberOrNull, wholeNumber, type DialectAdapter, type DriverOptions } from './dialectAdapter.ts';
+import { log, logged } from '../log.ts';
 import { pageRecord } from './pageRecords.ts';
 import { writeBackParams, type DriverParam } from './sqlserverParams.ts';
 import {
