@@ -5,14 +5,14 @@
  */
 import { rmSync, renameSync } from 'node:fs';
 import { app } from '../src/main/shell/app.ts';
-import { createCatalog } from '../src/main/utils/catalogFile.ts';
-import { catalogPlaces } from '../src/main/utils/catalogPlaces.ts';
-import { runSync } from '../src/main/utils/DBUtils.ts';
+import { createCatalog } from '../src/main/utils/catalog/catalogFile.ts';
+import { catalogPlaces } from '../src/main/utils/catalog/catalogPlaces.ts';
+import { runSync } from '../src/main/utils/catalog/DBUtils.ts';
 import { importPdms } from '../src/main/svc/pdmSvc.ts';
 import { importNdms } from '../src/main/svc/ndmSvc.ts';
 import { PUSH, type PageSink } from '../src/pub/pushes.ts';
 import { setLogSink } from '../src/main/utils/log.ts';
-import { flushSearchIndex } from '../src/main/utils/searchIndex.ts';
+import { flushSearchIndex } from '../src/main/utils/catalog/searchIndex.ts';
 
 // The importer's log is for the running program; here only the outcome matters.
 setLogSink(() => {});

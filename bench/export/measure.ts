@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { catalogSource } from '../../src/main/svc/export/catalogSource.ts';
 import { exportFormat, runExport } from '../../src/main/svc/export/exportSvc.ts';
 import type { BrowserWindow, Dialog } from '../../src/main/shell/types.ts';
-import { openCatalog } from '../../src/main/utils/catalogFile.ts';
+import { openCatalog } from '../../src/main/utils/catalog/catalogFile.ts';
 import { PUSH, type PageSink } from '../../src/pub/pushes.ts';
 
 const [format, catalogue, pdmId, out] = process.argv.slice(2);

@@ -7,10 +7,10 @@ import { createReadStream, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createCatalog } from '../../src/main/utils/catalogFile.ts';
+import { createCatalog } from '../../src/main/utils/catalog/catalogFile.ts';
 import { importPdms } from '../../src/main/svc/pdmSvc.ts';
 import { PUSH, type PageSink } from '../../src/pub/pushes.ts';
-import { flushSearchIndex } from '../../src/main/utils/searchIndex.ts';
+import { flushSearchIndex } from '../../src/main/utils/catalog/searchIndex.ts';
 import { SaxesParser } from 'saxes';
 
 const [mode, file] = process.argv.slice(2);

@@ -9,10 +9,10 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { searchColumn, searchTable } from '../../src/main/dao/catalogSearch.ts';
 import type { SearchRange } from '../../src/pub/types.ts';
-import { createCatalog, openCatalog } from '../../src/main/utils/catalogFile.ts';
-import type { Catalog } from '../../src/main/utils/DBUtils.ts';
-import { CATALOG_DDL, CATALOG_INDEXES } from '../../src/main/utils/catalogSchema.ts';
-import { flushSearchIndex, scheduleSearchIndexing } from '../../src/main/utils/searchIndex.ts';
+import { createCatalog, openCatalog } from '../../src/main/utils/catalog/catalogFile.ts';
+import type { Catalog } from '../../src/main/utils/catalog/DBUtils.ts';
+import { CATALOG_DDL, CATALOG_INDEXES } from '../../src/main/utils/catalog/catalogSchema.ts';
+import { flushSearchIndex, scheduleSearchIndexing } from '../../src/main/utils/catalog/searchIndex.ts';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'out');
 const TABLES_PER_MODEL = 1000;

@@ -14,9 +14,9 @@ import { createListener as createDbListener, initConns } from './svc/ZelDBSvc.ts
 import { createExportListener } from './svc/export/exportListener.ts';
 import { offerRestartForClientDir, restartedForStoredClientDir } from './svc/oracleClientRestart.ts';
 import { checkLocal, getPdmWindow, skipWin7BackSreen } from './utils/AppUtils.ts';
-import { connnLocalDB } from './utils/catalogFile.ts';
-import { catalogPlaces } from './utils/catalogPlaces.ts';
-import type { Catalog } from './utils/DBUtils.ts';
+import { connnLocalDB } from './utils/catalog/catalogFile.ts';
+import { catalogPlaces } from './utils/catalog/catalogPlaces.ts';
+import type { Catalog } from './utils/catalog/DBUtils.ts';
 import { errorText } from './utils/errorText.ts';
 import { log } from './utils/log.ts';
 

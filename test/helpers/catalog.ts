@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'vitest';
-import { createCatalog } from '../../src/main/utils/catalogFile.ts';
-import type { Catalog } from '../../src/main/utils/DBUtils.ts';
+import { createCatalog } from '../../src/main/utils/catalog/catalogFile.ts';
+import type { Catalog } from '../../src/main/utils/catalog/DBUtils.ts';
 import { setLogSink, type LogLevel } from '../../src/main/utils/log.ts';
 import type { PageSink, PushName, PushValues } from '../../src/pub/pushes.ts';
 

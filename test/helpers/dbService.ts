@@ -8,7 +8,7 @@ import { newDir } from '../../src/main/dao/PdmDirDao.ts';
 import { BrowserWindow, dialog, ipcMain } from '../../src/main/shell/index.ts';
 import { closeConn } from '../../src/main/svc/savedConns.ts';
 import { conns, createListener, initConns } from '../../src/main/svc/ZelDBSvc.ts';
-import type { Catalog } from '../../src/main/utils/DBUtils.ts';
+import type { Catalog } from '../../src/main/utils/catalog/DBUtils.ts';
 import { freshCatalog } from './catalog.ts';
 import { connectPage, startTestShell, type PageClient } from './shell.ts';
 

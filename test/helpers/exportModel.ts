@@ -9,7 +9,7 @@ import { updateTableCountByPdmIdSync, writePdiagramsSync } from '../../src/main/
 import { writePdmPdiagramTablesSync } from '../../src/main/dao/PdmPdiagramTableDao.ts';
 import { writeTablesSync } from '../../src/main/dao/TableInfoDao.ts';
 import { writeTableColumnsSync } from '../../src/main/dao/TableColumnsDao.ts';
-import type { Catalog } from '../../src/main/utils/DBUtils.ts';
+import type { Catalog } from '../../src/main/utils/catalog/DBUtils.ts';
 import type { TableColumn } from '../../src/pub/types.ts';
 
 export async function buildExportModel(db: Catalog, dir: string): Promise<number> {

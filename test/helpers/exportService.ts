@@ -1,7 +1,7 @@
 /** The export requests registered on fake shell parts, with a save dialog that answers as told. */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { createCatalog } from '../../src/main/utils/catalogFile.ts';
+import { createCatalog } from '../../src/main/utils/catalog/catalogFile.ts';
 import type { Dialog, SaveDialogOptions } from '../../src/main/shell/types.ts';
 import { createExportListener } from '../../src/main/svc/export/exportListener.ts';
 import { freshCatalog, tempDir } from './catalog.ts';

@@ -11,8 +11,8 @@ import {
   updateConnection,
   type ConnectionToStore,
 } from '../../src/main/dao/ConnDAO.ts';
-import { CATALOG_DDL } from '../../src/main/utils/catalogSchema.ts';
-import { rowSync, runSync, type Catalog } from '../../src/main/utils/DBUtils.ts';
+import { CATALOG_DDL } from '../../src/main/utils/catalog/catalogSchema.ts';
+import { rowSync, runSync, type Catalog } from '../../src/main/utils/catalog/DBUtils.ts';
 import { KEY_FILE_NAME, PROTECTED_PREFIX } from '../../src/main/utils/passwordCrypt.ts';
 import { captureLog, freshCatalog } from '../helpers/catalog.ts';
 

@@ -3,12 +3,12 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { app } from '../../src/main/shell/app.ts';
-import { connnLocalDB, openCatalog } from '../../src/main/utils/catalogFile.ts';
-import { catalogPlaces, SAMPLE_NDM, SAMPLE_PDM } from '../../src/main/utils/catalogPlaces.ts';
-import { getSQLStr, rowSync, rowsSync, runSync } from '../../src/main/utils/DBUtils.ts';
+import { connnLocalDB, openCatalog } from '../../src/main/utils/catalog/catalogFile.ts';
+import { catalogPlaces, SAMPLE_NDM, SAMPLE_PDM } from '../../src/main/utils/catalog/catalogPlaces.ts';
+import { getSQLStr, rowSync, rowsSync, runSync } from '../../src/main/utils/catalog/DBUtils.ts';
 import { checkLocal } from '../../src/main/utils/AppUtils.ts';
 import { addKeyValue, findKeyValue } from '../../src/main/dao/AppDAO.ts';
-import { addColumn, addTable, existTable, existTableColumn } from '../../src/main/utils/SqliteUtils.ts';
+import { addColumn, addTable, existTable, existTableColumn } from '../../src/main/utils/catalog/SqliteUtils.ts';
 import { getFileMd5 } from '../../src/main/utils/FileUtils.ts';
 import { captureLog, freshCatalog, tempDir } from '../helpers/catalog.ts';
 

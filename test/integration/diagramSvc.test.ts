@@ -6,7 +6,7 @@ import { findPdmInfoByFile } from '../../src/main/dao/PdmInfoDao.ts';
 import { registerDiagramRequests } from '../../src/main/svc/diagramSvc.ts';
 import { diagramDataOf, emptyDiagram } from '../../src/main/svc/diagramTransform.ts';
 import { importPdms } from '../../src/main/svc/pdmSvc.ts';
-import type { Catalog } from '../../src/main/utils/DBUtils.ts';
+import type { Catalog } from '../../src/main/utils/catalog/DBUtils.ts';
 import { parsePhyiscalDiagram } from '../../src/main/utils/pdmDiagram.ts';
 import type { DiagramData, DiagramReply } from '../../src/pub/diagramTypes.ts';
 import type { PageSink } from '../../src/pub/pushes.ts';

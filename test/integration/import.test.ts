@@ -1,7 +1,7 @@
 import { copyFileSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { rowSync, rowsSync, type Catalog } from '../../src/main/utils/DBUtils.ts';
+import { rowSync, rowsSync, type Catalog } from '../../src/main/utils/catalog/DBUtils.ts';
 import { getFileMd5 } from '../../src/main/utils/FileUtils.ts';
 import { OLD_FORMAT } from '../../src/main/utils/PDMUtils.ts';
 import { importPdms, readPDM } from '../../src/main/svc/pdmSvc.ts';

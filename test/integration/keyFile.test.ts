@@ -8,7 +8,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { getConnection } from '../../src/main/dao/ConnDAO.ts';
 import { initConns } from '../../src/main/svc/ZelDBSvc.ts';
-import { rowSync } from '../../src/main/utils/DBUtils.ts';
+import { rowSync } from '../../src/main/utils/catalog/DBUtils.ts';
 import { KEY_FILE_NAME } from '../../src/main/utils/passwordCrypt.ts';
 import type { BackEndToPage, DialogRequest } from '../../src/pub/contract.ts';
 import { captureLog } from '../helpers/catalog.ts';

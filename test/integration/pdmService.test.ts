@@ -9,7 +9,7 @@ import { writePdmPdiagramTablesSync } from '../../src/main/dao/PdmPdiagramTableD
 import { writeTablesSync } from '../../src/main/dao/TableInfoDao.ts';
 import { importNdms } from '../../src/main/svc/ndmSvc.ts';
 import { importPdms } from '../../src/main/svc/pdmSvc.ts';
-import { rowSync, type Catalog } from '../../src/main/utils/DBUtils.ts';
+import { rowSync, type Catalog } from '../../src/main/utils/catalog/DBUtils.ts';
 import { captureLog, freshCatalog, recordingPage, tempDir, type Push } from '../helpers/catalog.ts';
 import { fakeDialog, fakeIpcMain, fakePage, fakeShell, fakeWindow, settle } from '../helpers/shellFakes.ts';
 import { REAL_FIXTURES } from '../helpers/fixtures.ts';

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getHotSearch, searchColumn, searchTable } from '../../src/main/dao/catalogSearch.ts';
 import type { ColumnHit, SearchRange } from '../../src/pub/types.ts';
-import { openCatalog } from '../../src/main/utils/catalogFile.ts';
-import type { Catalog } from '../../src/main/utils/DBUtils.ts';
-import { flushSearchIndex, scheduleSearchIndexing } from '../../src/main/utils/searchIndex.ts';
-import { CATALOG_DDL } from '../../src/main/utils/catalogSchema.ts';
+import { openCatalog } from '../../src/main/utils/catalog/catalogFile.ts';
+import type { Catalog } from '../../src/main/utils/catalog/DBUtils.ts';
+import { flushSearchIndex, scheduleSearchIndexing } from '../../src/main/utils/catalog/searchIndex.ts';
+import { CATALOG_DDL } from '../../src/main/utils/catalog/catalogSchema.ts';
 
 type Cell = string | number | null;
 

@@ -8,7 +8,7 @@ import { searchColumn, searchTable } from '../../src/main/dao/catalogSearch.ts';
 import { formatColumns2TableColumns } from '../../src/main/svc/columnHitTables.ts';
 import { FIRST_HITS, PART_HITS } from '../../src/main/svc/hitStream.ts';
 import { createListener } from '../../src/main/svc/ZelPdmSvc.ts';
-import type { Catalog } from '../../src/main/utils/DBUtils.ts';
+import type { Catalog } from '../../src/main/utils/catalog/DBUtils.ts';
 import type { HitPart } from '../../src/pub/contract.ts';
 import { freshCatalog } from '../helpers/catalog.ts';
 import { fakeDialog, fakeIpcMain, fakePage, fakeShell, fakeWindow, type FakePage } from '../helpers/shellFakes.ts';

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { rowsSync, runSync } from '../../src/main/utils/DBUtils.ts';
+import { rowsSync, runSync } from '../../src/main/utils/catalog/DBUtils.ts';
 import { deleteDir, getUserDirs, newDir, updateDir } from '../../src/main/dao/PdmDirDao.ts';
 import {
   addPdmInfo,

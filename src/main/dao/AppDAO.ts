@@ -1,5 +1,5 @@
 /** The key/value settings store. */
-import { rowSync, runSync, type Catalog } from '../utils/DBUtils.ts';
+import { rowSync, runSync, type Catalog } from '../utils/catalog/DBUtils.ts';
 
 export const SETTING_KEYS = {
   localVersion: 'localVersion',

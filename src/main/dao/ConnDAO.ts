@@ -2,7 +2,7 @@
  * The database client's saved connections. Statements run through the bare helpers, never the
  * logging ones: those log bound values, and a password must never reach the log.
  */
-import { rowsSync, runSync, type Catalog } from '../utils/DBUtils.ts';
+import { rowsSync, runSync, type Catalog } from '../utils/catalog/DBUtils.ts';
 import { log } from '../utils/log.ts';
 import { isProtected, keyFileProblem, makeKeyFile, passwordCodec, type PasswordCodec } from '../utils/passwordCrypt.ts';
 import type { GroupConnection } from '../../pub/dbTypes.ts';

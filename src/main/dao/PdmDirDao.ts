@@ -2,8 +2,8 @@
 import { copyFileSync } from 'node:fs';
 import type { DirInfo, DirReply, Id } from '../../pub/types.ts';
 import { sortByFirstChar } from '../../pub/StrUtils.ts';
-import { SAMPLE_NDM, SAMPLE_PDM, type CatalogPlaces } from '../utils/catalogPlaces.ts';
-import { exeSQLSync, rowSync, rowsSync, runSync, toId, type Catalog } from '../utils/DBUtils.ts';
+import { SAMPLE_NDM, SAMPLE_PDM, type CatalogPlaces } from '../utils/catalog/catalogPlaces.ts';
+import { exeSQLSync, rowSync, rowsSync, runSync, toId, type Catalog } from '../utils/catalog/DBUtils.ts';
 import { createDir } from '../utils/FileUtils.ts';
 import { errorText } from '../utils/errorText.ts';
 import { log } from '../utils/log.ts';

@@ -1,7 +1,7 @@
 /** The model entries, one per catalogued model. */
 import { VIEW_TYPES, type Id, type NewPdmInfo, type PdmInfo, type PdmInfoShort, type ViewType } from '../../pub/types.ts';
 import { formatBiaozhunDateStr, sortByFirstChar } from '../../pub/StrUtils.ts';
-import { rowSync, rowsSync, runSync, toId, type Catalog } from '../utils/DBUtils.ts';
+import { rowSync, rowsSync, runSync, toId, type Catalog } from '../utils/catalog/DBUtils.ts';
 import { stat } from 'node:fs/promises';
 import { getFileMd5, getFileName } from '../utils/FileUtils.ts';
 

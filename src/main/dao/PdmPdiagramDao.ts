@@ -1,6 +1,6 @@
 /** The diagram groups of each model. */
 import type { Id, PdiagramInfo, PdiagramWrite } from '../../pub/types.ts';
-import { rowSync, rowsSync, runSync, toId, tryInsertSync, type Catalog } from '../utils/DBUtils.ts';
+import { rowSync, rowsSync, runSync, toId, tryInsertSync, type Catalog } from '../utils/catalog/DBUtils.ts';
 import { log } from '../utils/log.ts';
 
 const FIELDS = 'pdm_id AS pdmId, pdiagram_code AS pdiagramCode, pdiagram_name AS pdiagramName, pdiagram_id AS pdiagramId, table_count AS tableCount';

@@ -1,6 +1,6 @@
 /** The links between diagram groups and tables. */
 import type { Id, PhysicalDiagramTable } from '../../pub/types.ts';
-import { rowSync, runSync, toId, tryInsertSync, type Catalog } from '../utils/DBUtils.ts';
+import { rowSync, runSync, toId, tryInsertSync, type Catalog } from '../utils/catalog/DBUtils.ts';
 import { log } from '../utils/log.ts';
 
 const INSERT_LINK = 'INSERT INTO pdm_pdiagram_table (pdm_id, pdiagram_id, table_id) VALUES (?, ?, ?)';

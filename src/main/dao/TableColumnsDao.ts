@@ -1,6 +1,6 @@
 /** The columns of each table. */
 import type { Id, TableColumn, TableColumnRead } from '../../pub/types.ts';
-import { getSQLStr, rowsSync, runSync, toId, type BindValue, type Catalog } from '../utils/DBUtils.ts';
+import { getSQLStr, rowsSync, runSync, toId, type BindValue, type Catalog } from '../utils/catalog/DBUtils.ts';
 import type { TaskProgress } from '../utils/progress.ts';
 import { log } from '../utils/log.ts';
 

@@ -1,6 +1,6 @@
 /** The tables of each model. */
 import type { Id, TableInfo, TableInfoDtl } from '../../pub/types.ts';
-import { rowSync, rowsSync, runSync, toId, tryInsertSync, type Catalog } from '../utils/DBUtils.ts';
+import { rowSync, rowsSync, runSync, toId, tryInsertSync, type Catalog } from '../utils/catalog/DBUtils.ts';
 import { log } from '../utils/log.ts';
 import { DETAIL_FIELDS } from './tableFields.ts';
 

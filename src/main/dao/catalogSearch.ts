@@ -1,7 +1,7 @@
 /** The search box's reads: tables and columns by keyword within a range, and the hot-search list. */
 import type { ColumnHit, Id, SearchRange, TableHit } from '../../pub/types.ts';
-import { getSqlRows, toBind, toId, type Catalog } from '../utils/DBUtils.ts';
-import { COLUMN_FTS, COLUMN_PENDING, candidateQuery } from '../utils/searchIndex.ts';
+import { getSqlRows, toBind, toId, type Catalog } from '../utils/catalog/DBUtils.ts';
+import { COLUMN_FTS, COLUMN_PENDING, candidateQuery } from '../utils/catalog/searchIndex.ts';
 import { LISTED_FIELDS } from './tableFields.ts';
 import { UNGROUPED_ID } from '../../pub/types.ts';
 

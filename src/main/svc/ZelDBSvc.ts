@@ -7,7 +7,7 @@ import type { DataReply, DbFailure, DbReply, PageReply, PlainValue, StoredConnec
 import { PUSH } from '../../pub/pushes.ts';
 import { getConnectionById, getConnTypeList } from '../dao/ConnDAO.ts';
 import type { BrowserWindow, Dialog, IpcMain } from '../shell/types.ts';
-import type { Catalog } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { errorText, ledBy } from '../utils/errorText.ts';
 import { log } from '../utils/log.ts';
 import { onConnectionLost } from './connRegistry.ts';

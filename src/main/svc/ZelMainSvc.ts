@@ -4,7 +4,7 @@ import type { DirReply } from '../../pub/types.ts';
 import { deleteDir, newDir, updateDir } from '../dao/PdmDirDao.ts';
 import { getFileType } from '../dao/PdmInfoDao.ts';
 import type { BrowserWindow, IpcMain } from '../shell/types.ts';
-import type { Catalog } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { log } from '../utils/log.ts';
 import { onOneWay } from './oneWay.ts';
 import { idArg, textArg } from './pageArgs.ts';

@@ -13,7 +13,7 @@ import { findTableInfo } from '../dao/TableInfoDao.ts';
 import { getTableColumns } from '../dao/TableColumnsDao.ts';
 import type { BrowserWindow, Dialog, IpcMain, Shell } from '../shell/types.ts';
 import { _bbs } from '../utils/appStatic.ts';
-import type { Catalog } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { openNdmFiles } from './ndmSvc.ts';
 import { onOneWay } from './oneWay.ts';
 import { idArg, listArg, recordArg, searchRangeArg, tableNodeFormatArg, textArg, viewTypeArg } from './pageArgs.ts';

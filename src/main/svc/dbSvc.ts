@@ -6,7 +6,7 @@
 import { PUSH, type PageSink } from '../../pub/pushes.ts';
 import type { Id } from '../../pub/types.ts';
 import type { BrowserWindow, Dialog } from '../shell/types.ts';
-import type { Catalog } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { ledBy } from '../utils/errorText.ts';
 import { log } from '../utils/log.ts';
 import { runExport, type ExportContext } from './export/exportSvc.ts';

@@ -8,7 +8,7 @@ import type { DiagramData, DiagramReply, DisplaySetting, DisplayView, NodePlace 
 import type { Id } from '../../pub/types.ts';
 import { findPdmInfo } from '../dao/PdmInfoDao.ts';
 import type { IpcMain } from '../shell/types.ts';
-import type { Catalog } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { fileExists } from '../utils/FileUtils.ts';
 import { log } from '../utils/log.ts';
 import type { PhysicalDiagram } from '../utils/pdmDiagram.ts';

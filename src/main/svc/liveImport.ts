@@ -7,7 +7,7 @@ import type { LiveColumn } from '../../pub/dbTypes.ts';
 import { PUSH, type PageSink } from '../../pub/pushes.ts';
 import type { Id, TableColumn, TableInfo } from '../../pub/types.ts';
 import { addPdmInfoFromDB, findPdmInfoByFile, updateDirId } from '../dao/PdmInfoDao.ts';
-import type { Catalog } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { errorText } from '../utils/errorText.ts';
 import { log } from '../utils/log.ts';
 import { TaskProgress } from '../utils/progress.ts';

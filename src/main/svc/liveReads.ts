@@ -6,7 +6,7 @@
  */
 import { isDbType, type ExportColumn, type KeyColumn, type LiveColumn, type LiveTable, type PagedTables, type PlainValue, type QueryPage, type SchemaRecord, type TableDetail, type TypedValue } from '../../pub/dbTypes.ts';
 import { DIALECT_DATA } from '../../pub/dialectData.ts';
-import type { Catalog } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { wholeNumber } from '../utils/dialect/dialectAdapter.ts';
 import { findConn, onOpenConn, type OpenConnection } from './connRegistry.ts';
 import { getConnected } from './savedConns.ts';

@@ -4,7 +4,7 @@
  */
 import type { Id, PdiagramWrite, PhysicalDiagramTable, TableColumn, TableInfo } from '../../pub/types.ts';
 import { PUSH, type PageSink } from '../../pub/pushes.ts';
-import type { Catalog } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { filesExists, getFileMd5, getFileName } from '../utils/FileUtils.ts';
 import { failureReason } from '../utils/ModelReadError.ts';
 import { log } from '../utils/log.ts';
@@ -16,7 +16,7 @@ import { deletePdmPdiagramsSync, updateTableCountByPdmIdSync, writePdiagramsSync
 import { deletePdmPdiagramTablesSync, writePdmPdiagramTablesSync } from '../dao/PdmPdiagramTableDao.ts';
 import { FILE_LANE, runInLane } from './taskQueue.ts';
 import { runInWorker } from './cpuWork.ts';
-import { scheduleSearchIndexing } from '../utils/searchIndex.ts';
+import { scheduleSearchIndexing } from '../utils/catalog/searchIndex.ts';
 
 export interface ModelEntryRef {
   pdmId: number;

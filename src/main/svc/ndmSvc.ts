@@ -5,7 +5,7 @@
  */
 import type { Id, PdiagramWrite, PhysicalDiagramTable, TableColumn, TableInfo } from '../../pub/types.ts';
 import type { PageSink } from '../../pub/pushes.ts';
-import type { Catalog } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { readFile2String } from '../utils/FileUtils.ts';
 import { bothOrFailure, importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent } from './modelImport.ts';
 import { log } from '../utils/log.ts';

@@ -2,7 +2,7 @@
 import type { Id } from '../../pub/types.ts';
 import { PUSH, type PageSink } from '../../pub/pushes.ts';
 import type { BrowserWindow, Dialog } from '../shell/types.ts';
-import type { Catalog } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { filesExists } from '../utils/FileUtils.ts';
 import { log } from '../utils/log.ts';
 

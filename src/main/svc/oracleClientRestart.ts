@@ -5,7 +5,7 @@
  * are done. The page keeps its address and session either way and loads afresh from the new one.
  */
 import type { BrowserWindow, Dialog } from '../shell/types.ts';
-import type { Catalog } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { errorText } from '../utils/errorText.ts';
 import { log } from '../utils/log.ts';
 import { clientDirInUse, needsLoaderPath, withLoaderPath } from '../utils/dialect/oracleClientDir.ts';

@@ -8,7 +8,7 @@
 import path from 'node:path';
 import type { OracleClientDir } from '../../pub/dbTypes.ts';
 import { findKeyValue, SETTING_KEYS, storeKeyValue } from '../dao/AppDAO.ts';
-import type { Catalog } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { dirExists } from '../utils/FileUtils.ts';
 import { clientDirInUse, needsLoaderPath, oracleClientLoaded, storedClientDir } from '../utils/dialect/oracleClientDir.ts';
 

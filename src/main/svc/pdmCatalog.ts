@@ -11,8 +11,8 @@ import { deletePdmPdiagramsByPdmId, findPdmPdiagram, getPdmPhysicaldiagrams } fr
 import { deletePdmPdiagramTables } from '../dao/PdmPdiagramTableDao.ts';
 import { deleteTableInfos, findTableInfo, getTableInfosByPdiagramId, getTableInfosNoPdiagramId } from '../dao/TableInfoDao.ts';
 import { deleteTableColumns } from '../dao/TableColumnsDao.ts';
-import { scheduleSearchIndexing } from '../utils/searchIndex.ts';
-import type { Catalog } from '../utils/DBUtils.ts';
+import { scheduleSearchIndexing } from '../utils/catalog/searchIndex.ts';
+import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { fileExists, getExtName } from '../utils/FileUtils.ts';
 import { UNGROUPED_ID } from '../../pub/types.ts';
 

@@ -3,7 +3,7 @@ import type { Id, PdmInfoShort } from '../../pub/types.ts';
 import { PUSH, type PageSink } from '../../pub/pushes.ts';
 import { findDirInfoByPdmId } from '../dao/PdmDirDao.ts';
 import { findPdmInfo, getPdmInfos } from '../dao/PdmInfoDao.ts';
-import type { Catalog } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { fileExists, getExtName, getFileMd5 } from '../utils/FileUtils.ts';
 import { log } from '../utils/log.ts';
 import { importNdms } from './ndmSvc.ts';

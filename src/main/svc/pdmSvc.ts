@@ -2,7 +2,7 @@
 import type { Id } from '../../pub/types.ts';
 import type { PageSink } from '../../pub/pushes.ts';
 import { getDefaultViewType } from '../../pub/StrUtils.ts';
-import type { Catalog } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { log } from '../utils/log.ts';
 import type { TaskProgress } from '../utils/progress.ts';
 import { bothOrFailure, importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent, writeStepTexts } from './modelImport.ts';

@@ -5,7 +5,7 @@
 import type { ConnTree } from '../../pub/dbTypes.ts';
 import { CONN_GROUPS } from '../../pub/dbTypes.ts';
 import { deleteConnection, saveConnection, updateConnection, type ConnectionToStore } from '../dao/ConnDAO.ts';
-import type { Catalog } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { adapterOf } from '../utils/dialect/adapterRegistry.ts';
 import { errorText, ledBy } from '../utils/errorText.ts';
 import { log } from '../utils/log.ts';

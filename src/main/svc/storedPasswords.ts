@@ -4,7 +4,7 @@
  * lose the passwords that need the old one.
  */
 import { keyFileLoss, unreadablePasswords } from '../dao/ConnDAO.ts';
-import type { Catalog } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { makeKeyFile } from '../utils/passwordCrypt.ts';
 
 /** A yes-or-no question to the user; true for yes. */

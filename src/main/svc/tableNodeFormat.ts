@@ -1,7 +1,7 @@
 /** The title format of the tables in the model tree, kept in the key/value store. */
 import type { FormatReply } from '../../pub/contract.ts';
 import { findKeyValue, SETTING_KEYS, storeKeyValue } from '../dao/AppDAO.ts';
-import type { Catalog } from '../utils/DBUtils.ts';
+import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { log } from '../utils/log.ts';
 import { tableNodeFormatArg } from './pageArgs.ts';
 import { errorText } from '../utils/errorText.ts';

@@ -1,9 +1,9 @@
 /** The start-up check (default folder, schema brought up to this version) and the window parameter sets. */
 import { addKeyValue, findKeyValue, SETTING_KEYS, updateKeyValue } from '../dao/AppDAO.ts';
 import { initDir } from '../dao/PdmDirDao.ts';
-import { upgradeCatalog } from './catalogFile.ts';
-import type { CatalogPlaces } from './catalogPlaces.ts';
-import type { Catalog } from './DBUtils.ts';
+import { upgradeCatalog } from './catalog/catalogFile.ts';
+import type { CatalogPlaces } from './catalog/catalogPlaces.ts';
+import type { Catalog } from './catalog/DBUtils.ts';
 import { log } from './log.ts';
 import type { BrowserWindow, WindowOptions } from '../shell/types.ts';
 

@@ -13,7 +13,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, linkSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
-import type { Catalog } from './DBUtils.ts';
+import type { Catalog } from './catalog/DBUtils.ts';
 import { errorText } from './errorText.ts';
 
 export const PROTECTED_PREFIX = 'enc:v1:';

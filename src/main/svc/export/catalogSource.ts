@@ -6,7 +6,7 @@ import { findPdmInfo, getNoGroupTableCount, getViewType } from '../../dao/PdmInf
 import { findPdmPdiagram, getPdmPhysicaldiagrams } from '../../dao/PdmPdiagramDao.ts';
 import { findTableInfo, getTableInfoDtls, getTableInfosByPdiagramId, getTableInfosNoPdiagramId } from '../../dao/TableInfoDao.ts';
 import { getAllTableColumns, getAllTableColumnsByPkgId, getTableColumns } from '../../dao/TableColumnsDao.ts';
-import type { Catalog } from '../../utils/DBUtils.ts';
+import type { Catalog } from '../../utils/catalog/DBUtils.ts';
 import { getFileNameNoExt } from '../../utils/FileUtils.ts';
 import type { ExportSource } from './exportSource.ts';
 import { UNGROUPED, type Dictionary, type GroupSections, type ListRow, type SheetColumn, type TableSection, type Workbook } from './records.ts';

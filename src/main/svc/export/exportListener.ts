@@ -4,7 +4,7 @@ import { viewTypeOf } from '../../../pub/StrUtils.ts';
 import { app } from '../../shell/app.ts';
 import type { PageSink } from '../../../pub/pushes.ts';
 import type { BrowserWindow, Dialog, IpcMain } from '../../shell/types.ts';
-import type { Catalog } from '../../utils/DBUtils.ts';
+import type { Catalog } from '../../utils/catalog/DBUtils.ts';
 import { onOneWay } from '../oneWay.ts';
 import { idArg, textArg } from '../pageArgs.ts';
 import { catalogSource, type CatalogTarget } from './catalogSource.ts';

@@ -3,7 +3,7 @@ import type { Id, ViewType } from '../../../pub/types.ts';
 import { getViewStr, LINE_BREAK_MARKER } from '../../../pub/StrUtils.ts';
 import { findTableInfo } from '../../dao/TableInfoDao.ts';
 import { getTableColumns } from '../../dao/TableColumnsDao.ts';
-import type { Catalog } from '../../utils/DBUtils.ts';
+import type { Catalog } from '../../utils/catalog/DBUtils.ts';
 import { NO_TABLE } from './catalogSource.ts';
 import { hasComment, isKey, isNullable, lengthForm, shown, wrapToBr, type Dictionary, type SectionColumn, type SectionTable, type TableSection } from './records.ts';
 

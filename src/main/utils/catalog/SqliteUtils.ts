@@ -4,7 +4,7 @@
  */
 import { CATALOG_TABLES, type CatalogTable } from './catalogSchema.ts';
 import { exeSQLSync, rowSync, rowsSync, type Catalog } from './DBUtils.ts';
-import { log } from './log.ts';
+import { log } from '../log.ts';
 
 /** Columns that the start-up check may add, with their types. */
 export const ADDABLE_COLUMNS = {

@@ -12,7 +12,7 @@
  */
 import type { Catalog } from './DBUtils.ts';
 import { rowSync, rowsSync, runSync } from './DBUtils.ts';
-import { log } from './log.ts';
+import { log } from '../log.ts';
 
 /** The index table; its rowid is the rowid of the `table_columns` row. */
 export const COLUMN_FTS = 'column_fts';

@@ -5,11 +5,11 @@
  */
 import Database from 'better-sqlite3';
 import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
-import type { App } from '../shell/app.ts';
+import type { App } from '../../shell/app.ts';
 import { catalogPlaces } from './catalogPlaces.ts';
 import { CATALOG_DDL, CATALOG_INDEXES, CONNECTION_INFO_DEFINITION } from './catalogSchema.ts';
 import { exeSQLSync, type Catalog } from './DBUtils.ts';
-import { log } from './log.ts';
+import { log } from '../log.ts';
 import { ensureSearchIndex } from './searchIndex.ts';
 import { addColumn, addTable, existTable, existTableColumn } from './SqliteUtils.ts';
 

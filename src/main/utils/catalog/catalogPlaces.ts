@@ -1,5 +1,5 @@
 /** Where the catalogue file, its template and the sample models live. */
-import type { App } from '../shell/app.ts';
+import type { App } from '../../shell/app.ts';
 
 export interface CatalogPlaces {
   folder: string;

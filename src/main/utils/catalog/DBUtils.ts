@@ -7,9 +7,9 @@
  * imported by, it never imports that back.
  */
 import type Database from 'better-sqlite3';
-import type { Id } from '../../pub/types.ts';
-import { toLineBreakMarker } from '../../pub/StrUtils.ts';
-import { log } from './log.ts';
+import type { Id } from '../../../pub/types.ts';
+import { toLineBreakMarker } from '../../../pub/StrUtils.ts';
+import { log } from '../log.ts';
 
 declare const catalogBrand: unique symbol;
 /**
