@@ -7,7 +7,7 @@ import { registerDiagramRequests } from '../../src/main/svc/diagramSvc.ts';
 import { diagramDataOf, emptyDiagram } from '../../src/main/svc/diagramTransform.ts';
 import { importPdms } from '../../src/main/svc/pdmSvc.ts';
 import type { Catalog } from '../../src/main/utils/catalog/DBUtils.ts';
-import { parsePhyiscalDiagram } from '../../src/main/utils/pdmDiagram.ts';
+import { parsePhyiscalDiagram } from '../../src/main/utils/model/pdmDiagram.ts';
 import type { DiagramData, DiagramReply } from '../../src/pub/diagramTypes.ts';
 import type { PageSink } from '../../src/pub/pushes.ts';
 import { captureLog, freshCatalog, recordingPage, tempDir, type Push } from '../helpers/catalog.ts';

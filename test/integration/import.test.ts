@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { rowSync, rowsSync, type Catalog } from '../../src/main/utils/catalog/DBUtils.ts';
 import { getFileMd5 } from '../../src/main/utils/FileUtils.ts';
-import { OLD_FORMAT } from '../../src/main/utils/PDMUtils.ts';
+import { OLD_FORMAT } from '../../src/main/utils/model/PDMUtils.ts';
 import { importPdms, readPDM } from '../../src/main/svc/pdmSvc.ts';
 import { importNdms } from '../../src/main/svc/ndmSvc.ts';
 import { findPdmInfoByFile } from '../../src/main/dao/PdmInfoDao.ts';

@@ -12,12 +12,12 @@ import {
   readPdmTables,
   streamPdmRecords,
   updatePhysicalDiagramsByPackages,
-} from '../../src/main/utils/PDMUtils.ts';
-import type { PackageInfo, TableRecords } from '../../src/main/utils/PDMUtils.ts';
+} from '../../src/main/utils/model/PDMUtils.ts';
+import type { PackageInfo, TableRecords } from '../../src/main/utils/model/PDMUtils.ts';
 import { setLogSink } from '../../src/main/utils/log.ts';
 import type { LogSink } from '../../src/main/utils/log.ts';
-import { ModelReadError } from '../../src/main/utils/ModelReadError.ts';
-import type { XmlRecord } from '../../src/main/utils/xmlTree.ts';
+import { ModelReadError } from '../../src/main/utils/model/ModelReadError.ts';
+import type { XmlRecord } from '../../src/main/utils/model/xmlTree.ts';
 import type { PdiagramWrite, PhysicalDiagramTable, TableColumn, TableInfo } from '../../src/pub/types.ts';
 import { REAL_FIXTURES } from '../helpers/fixtures.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fromWire, toWire } from '../../src/main/utils/crossThreadError.ts';
 import { errorText } from '../../src/main/utils/errorText.ts';
-import { failureReason, ModelReadError } from '../../src/main/utils/ModelReadError.ts';
+import { failureReason, ModelReadError } from '../../src/main/utils/model/ModelReadError.ts';
 
 const withCode = (message: string, code: string) => Object.assign(new Error(message), { code });
 

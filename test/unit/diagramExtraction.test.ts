@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parsePhyiscalDiagram } from '../../src/main/utils/pdmDiagram.ts';
+import { parsePhyiscalDiagram } from '../../src/main/utils/model/pdmDiagram.ts';
 import { tempDir } from '../helpers/catalog.ts';
 import { realFixture } from '../helpers/fixtures.ts';
 

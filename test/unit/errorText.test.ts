@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { errorText } from '../../src/main/utils/errorText.ts';
-import { failureReason, ModelReadError } from '../../src/main/utils/ModelReadError.ts';
+import { failureReason, ModelReadError } from '../../src/main/utils/model/ModelReadError.ts';
 
 const failure = (code: string, message: string) => Object.assign(new Error(message), { code });
 

@@ -12,7 +12,7 @@ import {
   readTableColumns,
   type NdmDocument,
 } from '../../src/main/svc/ndmSvc.ts';
-import { ModelReadError } from '../../src/main/utils/ModelReadError.ts';
+import { ModelReadError } from '../../src/main/utils/model/ModelReadError.ts';
 import { captureLog } from '../helpers/catalog.ts';
 import { REAL_FIXTURES } from '../helpers/fixtures.ts';
 

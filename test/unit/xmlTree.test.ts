@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ModelReadError } from '../../src/main/utils/ModelReadError.ts';
-import { BINARY_MODEL, MAX_DEPTH, NESTED_TOO_DEEP, NOT_WELL_FORMED, OWN_TEXT, readXmlTree } from '../../src/main/utils/xmlTree.ts';
-import type { XmlRecord, XmlTreeOptions } from '../../src/main/utils/xmlTree.ts';
+import { ModelReadError } from '../../src/main/utils/model/ModelReadError.ts';
+import { BINARY_MODEL, MAX_DEPTH, NESTED_TOO_DEEP, NOT_WELL_FORMED, OWN_TEXT, readXmlTree } from '../../src/main/utils/model/xmlTree.ts';
+import type { XmlRecord, XmlTreeOptions } from '../../src/main/utils/model/xmlTree.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'xmltree-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -24,7 +24,7 @@ export const CPU_JOBS = {
   readPdm: async (pdmId: number, filePath: string, keepIn: string | null) =>
     (await import('./keepDiagrams.ts')).readPdmForImport(pdmId, filePath, keepIn, sendPart<'readPdm'>),
   copyWal: async (catalogFile: string) => (await import('../utils/catalog/walCopy.ts')).copyWalIntoFile(catalogFile),
-  pdmDiagram: async (filePath: string, diagramId: string) => (await import('../utils/pdmDiagram.ts')).parsePhyiscalDiagram(filePath, diagramId),
+  pdmDiagram: async (filePath: string, diagramId: string) => (await import('../utils/model/pdmDiagram.ts')).parsePhyiscalDiagram(filePath, diagramId),
   docx: async (dict: Dictionary, filePath: string) => (await import('./export/docxWriter.ts')).writeDictionaryDocx(dict, filePath),
   xlsx: async (book: Workbook, filePath: string) => (await import('./export/xlsxWriter.ts')).writeWorkbook(book, filePath),
 };

@@ -11,7 +11,7 @@ import type { IpcMain } from '../shell/types.ts';
 import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { fileExists } from '../utils/FileUtils.ts';
 import { log } from '../utils/log.ts';
-import type { PhysicalDiagram } from '../utils/pdmDiagram.ts';
+import type { PhysicalDiagram } from '../utils/model/pdmDiagram.ts';
 import {
   cacheFileName,
   DISPLAY_FOLDER,

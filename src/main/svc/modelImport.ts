@@ -6,7 +6,7 @@ import type { Id, PdiagramWrite, PhysicalDiagramTable, TableColumn, TableInfo } 
 import { PUSH, type PageSink } from '../../pub/pushes.ts';
 import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { filesExists, getFileMd5, getFileName } from '../utils/FileUtils.ts';
-import { failureReason } from '../utils/ModelReadError.ts';
+import { failureReason } from '../utils/model/ModelReadError.ts';
 import { log } from '../utils/log.ts';
 import { TaskProgress } from '../utils/progress.ts';
 import { addPdmInfo, findPdmInfoByFile, setFileMd5Sync, updateDbTypeSync, updateDirId, updateTableCountSync } from '../dao/PdmInfoDao.ts';

@@ -9,7 +9,7 @@ import type { Catalog } from '../utils/catalog/DBUtils.ts';
 import { readFile2String } from '../utils/FileUtils.ts';
 import { bothOrFailure, importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent } from './modelImport.ts';
 import { log } from '../utils/log.ts';
-import { ModelReadError } from '../utils/ModelReadError.ts';
+import { ModelReadError } from '../utils/model/ModelReadError.ts';
 import type { TaskProgress } from '../utils/progress.ts';
 import type { BrowserWindow, Dialog } from '../shell/types.ts';
 import { openModelFiles } from './openModelFiles.ts';

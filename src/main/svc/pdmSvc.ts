@@ -7,7 +7,7 @@ import { log } from '../utils/log.ts';
 import type { TaskProgress } from '../utils/progress.ts';
 import { bothOrFailure, importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent, writeStepTexts } from './modelImport.ts';
 import { runPartedInWorker } from './cpuWork.ts';
-import type { PdmModelRecords, TableRecords } from '../utils/PDMUtils.ts';
+import type { PdmModelRecords, TableRecords } from '../utils/model/PDMUtils.ts';
 import type { KeptDiagram } from './keepDiagrams.ts';
 import { extractFolderOf, keepDiagramsOf } from './diagramExtracts.ts';
 import type { BrowserWindow, Dialog } from '../shell/types.ts';

@@ -3,7 +3,7 @@
  * only an error's message, so the fields the failure texts are made of travel explicitly: the
  * user reads the same reason whichever thread the work failed in.
  */
-import { ModelReadError } from './ModelReadError.ts';
+import { ModelReadError } from './model/ModelReadError.ts';
 import { errorCode } from './errorText.ts';
 
 export interface WireError {

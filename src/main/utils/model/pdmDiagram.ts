@@ -3,9 +3,9 @@
  * columns of the tables they show, and its reference symbols with the joined columns. The
  * catalogue holds no symbols, so every call parses the file afresh.
  */
-import type { DiagramColumn } from '../../pub/diagramTypes.ts';
-import { getRealDesc } from '../../pub/StrUtils.ts';
-import { log } from './log.ts';
+import type { DiagramColumn } from '../../../pub/diagramTypes.ts';
+import { getRealDesc } from '../../../pub/StrUtils.ts';
+import { log } from '../log.ts';
 import { getPrimaryColumns, UNREAD_NODES } from './PDMUtils.ts';
 import { readXmlTree, recordOf, recordsOf, textOf, type XmlNode, type XmlRecord, type XmlValue } from './xmlTree.ts';
 

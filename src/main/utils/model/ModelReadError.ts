@@ -1,4 +1,4 @@
-import { errorCode, errorText, isCatalogFailure, systemCause } from './errorText.ts';
+import { errorCode, errorText, isCatalogFailure, systemCause } from '../errorText.ts';
 
 /** A model file that can't be read; `reason` is the short Chinese text the user is shown. */
 export class ModelReadError extends Error {

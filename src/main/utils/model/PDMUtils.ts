@@ -1,7 +1,7 @@
 /** Turns the XML form of a physical data model into the records the import writes. */
-import type { PdiagramWrite, PhysicalDiagramTable, TableColumn, TableInfo } from '../../pub/types.ts';
-import { getRealDesc } from '../../pub/StrUtils.ts';
-import { log } from './log.ts';
+import type { PdiagramWrite, PhysicalDiagramTable, TableColumn, TableInfo } from '../../../pub/types.ts';
+import { getRealDesc } from '../../../pub/StrUtils.ts';
+import { log } from '../log.ts';
 import { ModelReadError } from './ModelReadError.ts';
 import { asList, readXmlTree, recordOf, recordsOf, textOf } from './xmlTree.ts';
 import type { XmlNode, XmlRecord, XmlValue } from './xmlTree.ts';
