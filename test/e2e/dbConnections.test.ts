@@ -12,7 +12,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
 import { OK, choosePopup, dbTreeNode, dbTreeTitles, noChromium, readAlert } from './pageActions.ts';
-import { CONNECTION_LOST } from '../../src/main/svc/connRegistry.ts';
+import { CONNECTION_LOST } from '../../src/main/svc/db/connRegistry.ts';
 import { adminConnection, freshSchema, mariaDb, mariaDbAccess, uniqueName } from '../helpers/mariadb.ts';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RESTART_NOW } from '../../src/main/svc/oracleClientRestart.ts';
+import { RESTART_NOW } from '../../src/main/svc/db/oracleClientRestart.ts';
 import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
 import { OK, chooseMenu, dbTreeNode, fileDialog, noChromium, readAlert } from './pageActions.ts';
 import { fakeClientDir, type FakeServerSeed as OracleSeed } from '../helpers/fakeOracledb.ts';

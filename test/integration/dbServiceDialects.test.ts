@@ -14,7 +14,7 @@ vi.mock('tedious', async (original) => (await import('../helpers/fakeTedious.ts'
 
 import { findPdmInfoByFile } from '../../src/main/dao/PdmInfoDao.ts';
 import { getTableColumns } from '../../src/main/dao/TableColumnsDao.ts';
-import { createOracleClientLibKey, getOracleClientDir, storedClientDirOf } from '../../src/main/svc/oracleClientSetting.ts';
+import { createOracleClientLibKey, getOracleClientDir, storedClientDirOf } from '../../src/main/svc/db/oracleClientSetting.ts';
 import { addServer, fakeClientDir, startedWithLoaderPath } from '../helpers/fakeOracledb.ts';
 import { addFakeServer } from '../helpers/fakeTedious.ts';
 import { freshCatalog, tempDir } from '../helpers/catalog.ts';

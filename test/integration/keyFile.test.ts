@@ -7,7 +7,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'no
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { getConnection } from '../../src/main/dao/ConnDAO.ts';
-import { initConns } from '../../src/main/svc/ZelDBSvc.ts';
+import { initConns } from '../../src/main/svc/db/ZelDBSvc.ts';
 import { rowSync } from '../../src/main/utils/catalog/DBUtils.ts';
 import { KEY_FILE_NAME } from '../../src/main/utils/passwordCrypt.ts';
 import type { BackEndToPage, DialogRequest } from '../../src/pub/contract.ts';

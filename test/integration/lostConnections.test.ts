@@ -27,8 +27,8 @@ const oracleClient = vi.hoisted(() => {
   return dir;
 });
 
-import { CONNECTION_LOST } from '../../src/main/svc/connRegistry.ts';
-import { conns } from '../../src/main/svc/ZelDBSvc.ts';
+import { CONNECTION_LOST } from '../../src/main/svc/db/connRegistry.ts';
+import { conns } from '../../src/main/svc/db/ZelDBSvc.ts';
 import { captureLog } from '../helpers/catalog.ts';
 import { addServer } from '../helpers/fakeOracledb.ts';
 import { addFakeServer, type FakeConnection } from '../helpers/fakeTedious.ts';

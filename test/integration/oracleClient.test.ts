@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { createOracleClientLibKey, onClientDirNeedingRestart, storedClientDirOf } from '../../src/main/svc/oracleClientSetting.ts';
+import { createOracleClientLibKey, onClientDirNeedingRestart, storedClientDirOf } from '../../src/main/svc/db/oracleClientSetting.ts';
 import type { DriverOptions } from '../../src/main/utils/dialect/dialectAdapter.ts';
 import * as oracle from '../../src/main/utils/dialect/OracleUtils.ts';
 import {

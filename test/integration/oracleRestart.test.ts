@@ -10,7 +10,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { DialogRequest } from '../../src/pub/contract.ts';
-import { RESTART_NOW } from '../../src/main/svc/oracleClientRestart.ts';
+import { RESTART_NOW } from '../../src/main/svc/db/oracleClientRestart.ts';
 import { NOT_ON_LOADER_PATH } from '../../src/main/utils/dialect/oracleClientDir.ts';
 import { connectToApp, isPush } from '../helpers/appPage.ts';
 import { fakeClientDir, type FakeServerSeed } from '../helpers/fakeOracledb.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DRIVER_TEXT_LEFT_OUT, withoutSecret } from '../../src/main/svc/connSettings.ts';
+import { DRIVER_TEXT_LEFT_OUT, withoutSecret } from '../../src/main/svc/db/connSettings.ts';
 
 const DENIED = "Access denied for user 'root'@'localhost' (using password: YES)";
 

@@ -5,8 +5,8 @@
  */
 import type { ExportFormat } from '../../../pub/contract.ts';
 import type { ExportColumn, LiveTable } from '../../../pub/dbTypes.ts';
-import { findOpenConn, onOpenConn, type OpenConnection } from '../connRegistry.ts';
-import { exportColumns } from '../liveReads.ts';
+import { findOpenConn, onOpenConn, type OpenConnection } from '../db/connRegistry.ts';
+import { exportColumns } from '../db/liveReads.ts';
 import { ledBy } from '../../utils/errorText.ts';
 import { log } from '../../utils/log.ts';
 import { NO_TABLE } from './catalogSource.ts';

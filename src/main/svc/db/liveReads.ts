@@ -4,10 +4,10 @@
  * Oracle and SQL Server columns get their key marks here, from the adapter's key read; MySQL's
  * catalogue carries them.
  */
-import { isDbType, type ExportColumn, type KeyColumn, type LiveColumn, type LiveTable, type PagedTables, type PlainValue, type QueryPage, type SchemaRecord, type TableDetail, type TypedValue } from '../../pub/dbTypes.ts';
-import { DIALECT_DATA } from '../../pub/dialectData.ts';
-import type { Catalog } from '../utils/catalog/DBUtils.ts';
-import { wholeNumber } from '../utils/dialect/dialectAdapter.ts';
+import { isDbType, type ExportColumn, type KeyColumn, type LiveColumn, type LiveTable, type PagedTables, type PlainValue, type QueryPage, type SchemaRecord, type TableDetail, type TypedValue } from '../../../pub/dbTypes.ts';
+import { DIALECT_DATA } from '../../../pub/dialectData.ts';
+import type { Catalog } from '../../utils/catalog/DBUtils.ts';
+import { wholeNumber } from '../../utils/dialect/dialectAdapter.ts';
 import { findConn, onOpenConn, type OpenConnection } from './connRegistry.ts';
 import { getConnected } from './savedConns.ts';
 

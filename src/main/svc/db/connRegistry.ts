@@ -3,12 +3,12 @@
  * connection requests, and holding each entry's open driver connection. Passwords are kept in
  * clear in memory only, because an opening needs them; nothing here logs or returns one.
  */
-import { getConnection, type RegistryConnection } from '../dao/ConnDAO.ts';
-import type { Catalog } from '../utils/catalog/DBUtils.ts';
-import { adapterOf, type AnyAdapter } from '../utils/dialect/adapterRegistry.ts';
-import { errorText } from '../utils/errorText.ts';
-import { existTable } from '../utils/catalog/SqliteUtils.ts';
-import { log } from '../utils/log.ts';
+import { getConnection, type RegistryConnection } from '../../dao/ConnDAO.ts';
+import type { Catalog } from '../../utils/catalog/DBUtils.ts';
+import { adapterOf, type AnyAdapter } from '../../utils/dialect/adapterRegistry.ts';
+import { errorText } from '../../utils/errorText.ts';
+import { existTable } from '../../utils/catalog/SqliteUtils.ts';
+import { log } from '../../utils/log.ts';
 import { exclusive } from './connLane.ts';
 import { withoutSecret } from './connSettings.ts';
 

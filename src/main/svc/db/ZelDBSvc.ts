@@ -3,18 +3,18 @@
  * the live views and the Preferences page. Every synchronous request answers a reply record,
  * also when its work fails; no reply carries a password.
  */
-import type { DataReply, DbFailure, DbReply, PageReply, PlainValue, StoredConnection, TypedValue } from '../../pub/dbTypes.ts';
-import { PUSH } from '../../pub/pushes.ts';
-import { getConnectionById, getConnTypeList } from '../dao/ConnDAO.ts';
-import type { BrowserWindow, Dialog, IpcMain } from '../shell/types.ts';
-import type { Catalog } from '../utils/catalog/DBUtils.ts';
-import { errorText, ledBy } from '../utils/errorText.ts';
-import { log } from '../utils/log.ts';
+import type { DataReply, DbFailure, DbReply, PageReply, PlainValue, StoredConnection, TypedValue } from '../../../pub/dbTypes.ts';
+import { PUSH } from '../../../pub/pushes.ts';
+import { getConnectionById, getConnTypeList } from '../../dao/ConnDAO.ts';
+import type { BrowserWindow, Dialog, IpcMain } from '../../shell/types.ts';
+import type { Catalog } from '../../utils/catalog/DBUtils.ts';
+import { errorText, ledBy } from '../../utils/errorText.ts';
+import { log } from '../../utils/log.ts';
 import { onConnectionLost } from './connRegistry.ts';
 import { formSettings } from './connSettings.ts';
 import { exportDBTables, importDBTables, selectOraCliDir } from './dbSvc.ts';
-import { documentsOrHome } from './export/exportListener.ts';
-import type { ExportContext } from './export/exportSvc.ts';
+import { documentsOrHome } from '../export/exportListener.ts';
+import type { ExportContext } from '../export/exportSvc.ts';
 import type { ChosenTable } from './liveImport.ts';
 import {
   geDBTableColumns,
@@ -26,9 +26,9 @@ import {
   querySQLListByPage,
   updateTable,
 } from './liveReads.ts';
-import { onOneWay } from './oneWay.ts';
+import { onOneWay } from '../oneWay.ts';
 import { createOracleClientLibKey, getOracleClientDir } from './oracleClientSetting.ts';
-import { BadArgument, idArg, listArg, optionalTextArg, recordArg, textArg } from './pageArgs.ts';
+import { BadArgument, idArg, listArg, optionalTextArg, recordArg, textArg } from '../pageArgs.ts';
 import type { AskUser } from './storedPasswords.ts';
 import { closeConn, connTree, deleteConn, getConnected, OPEN_FAILED, saveConn, TEST_FAILED, testConnection, updateConn } from './savedConns.ts';
 

@@ -3,16 +3,16 @@
  * client directory, the import of live tables and the live dictionary exports. Imports and
  * exports of one connection queue in that connection's lane.
  */
-import { PUSH, type PageSink } from '../../pub/pushes.ts';
-import type { Id } from '../../pub/types.ts';
-import type { BrowserWindow, Dialog } from '../shell/types.ts';
-import type { Catalog } from '../utils/catalog/DBUtils.ts';
-import { ledBy } from '../utils/errorText.ts';
-import { log } from '../utils/log.ts';
-import { runExport, type ExportContext } from './export/exportSvc.ts';
-import { liveSource, type LiveTarget } from './export/liveSource.ts';
+import { PUSH, type PageSink } from '../../../pub/pushes.ts';
+import type { Id } from '../../../pub/types.ts';
+import type { BrowserWindow, Dialog } from '../../shell/types.ts';
+import type { Catalog } from '../../utils/catalog/DBUtils.ts';
+import { ledBy } from '../../utils/errorText.ts';
+import { log } from '../../utils/log.ts';
+import { runExport, type ExportContext } from '../export/exportSvc.ts';
+import { liveSource, type LiveTarget } from '../export/liveSource.ts';
 import { importDBTables as importInto, type ChosenTable } from './liveImport.ts';
-import { connectionLane, runInLane } from './taskQueue.ts';
+import { connectionLane, runInLane } from '../taskQueue.ts';
 
 /** The directory chosen is pushed to the page that asked; it is stored only when that page saves it. */
 export async function selectOraCliDir(dialog: Dialog, win: BrowserWindow, page: PageSink): Promise<void> {

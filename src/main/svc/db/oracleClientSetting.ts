@@ -6,11 +6,11 @@
  * whoever the start-up named to restart the back end with it.
  */
 import path from 'node:path';
-import type { OracleClientDir } from '../../pub/dbTypes.ts';
-import { findKeyValue, SETTING_KEYS, storeKeyValue } from '../dao/AppDAO.ts';
-import type { Catalog } from '../utils/catalog/DBUtils.ts';
-import { dirExists } from '../utils/FileUtils.ts';
-import { clientDirInUse, needsLoaderPath, oracleClientLoaded, storedClientDir } from '../utils/dialect/oracleClientDir.ts';
+import type { OracleClientDir } from '../../../pub/dbTypes.ts';
+import { findKeyValue, SETTING_KEYS, storeKeyValue } from '../../dao/AppDAO.ts';
+import type { Catalog } from '../../utils/catalog/DBUtils.ts';
+import { dirExists } from '../../utils/FileUtils.ts';
+import { clientDirInUse, needsLoaderPath, oracleClientLoaded, storedClientDir } from '../../utils/dialect/oracleClientDir.ts';
 
 export const DIR_NOT_READABLE = '路径无法访问！';
 export const NO_CLIENT_DIR = '没有设置oracle客户端连接库路径！';

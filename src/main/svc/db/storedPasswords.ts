@@ -3,9 +3,9 @@
  * connections need their password again and why, and a question before a new key file would
  * lose the passwords that need the old one.
  */
-import { keyFileLoss, unreadablePasswords } from '../dao/ConnDAO.ts';
-import type { Catalog } from '../utils/catalog/DBUtils.ts';
-import { makeKeyFile } from '../utils/passwordCrypt.ts';
+import { keyFileLoss, unreadablePasswords } from '../../dao/ConnDAO.ts';
+import type { Catalog } from '../../utils/catalog/DBUtils.ts';
+import { makeKeyFile } from '../../utils/passwordCrypt.ts';
 
 /** A yes-or-no question to the user; true for yes. */
 export type AskUser = (question: string) => Promise<boolean>;

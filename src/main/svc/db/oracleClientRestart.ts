@@ -4,15 +4,15 @@
  * when the user stores a first directory, the back end asks and then restarts once its long tasks
  * are done. The page keeps its address and session either way and loads afresh from the new one.
  */
-import type { BrowserWindow, Dialog } from '../shell/types.ts';
-import type { Catalog } from '../utils/catalog/DBUtils.ts';
-import { errorText } from '../utils/errorText.ts';
-import { log } from '../utils/log.ts';
-import { clientDirInUse, needsLoaderPath, withLoaderPath } from '../utils/dialect/oracleClientDir.ts';
+import type { BrowserWindow, Dialog } from '../../shell/types.ts';
+import type { Catalog } from '../../utils/catalog/DBUtils.ts';
+import { errorText } from '../../utils/errorText.ts';
+import { log } from '../../utils/log.ts';
+import { clientDirInUse, needsLoaderPath, withLoaderPath } from '../../utils/dialect/oracleClientDir.ts';
 import { conns } from './connRegistry.ts';
 import { onClientDirNeedingRestart, storedClientDirOf } from './oracleClientSetting.ts';
 import { closeConn } from './savedConns.ts';
-import { lanesIdle } from './taskQueue.ts';
+import { lanesIdle } from '../taskQueue.ts';
 
 export const RESTART_NOW =
   'ORACLE客户端连接库路径已保存，在 Linux 上要重新启动程序才能生效。现在重新启动吗？页面将重新载入，未保存的内容会丢失；不重新启动则下次启动时生效。';

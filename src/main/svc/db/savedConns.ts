@@ -2,16 +2,16 @@
  * The life of a saved connection: saved, edited, deleted, tested, opened and closed. The store
  * is written first and the registry follows only when the store took the change.
  */
-import type { ConnTree } from '../../pub/dbTypes.ts';
-import { CONN_GROUPS } from '../../pub/dbTypes.ts';
-import { deleteConnection, saveConnection, updateConnection, type ConnectionToStore } from '../dao/ConnDAO.ts';
-import type { Catalog } from '../utils/catalog/DBUtils.ts';
-import { adapterOf } from '../utils/dialect/adapterRegistry.ts';
-import { errorText, ledBy } from '../utils/errorText.ts';
-import { log } from '../utils/log.ts';
+import type { ConnTree } from '../../../pub/dbTypes.ts';
+import { CONN_GROUPS } from '../../../pub/dbTypes.ts';
+import { deleteConnection, saveConnection, updateConnection, type ConnectionToStore } from '../../dao/ConnDAO.ts';
+import type { Catalog } from '../../utils/catalog/DBUtils.ts';
+import { adapterOf } from '../../utils/dialect/adapterRegistry.ts';
+import { errorText, ledBy } from '../../utils/errorText.ts';
+import { log } from '../../utils/log.ts';
 import { connectionLost, conns, endDriverConnection, findConn, removeConn, type SavedConnection } from './connRegistry.ts';
 import { openingOptions, passwordFor, testOptions, withoutSecret, type FormSettings } from './connSettings.ts';
-import { storedClientDir } from '../utils/dialect/oracleClientDir.ts';
+import { storedClientDir } from '../../utils/dialect/oracleClientDir.ts';
 import { createOracleClientLibKey, NO_CLIENT_DIR, storedClientDirOf } from './oracleClientSetting.ts';
 import { agreeToNewKeyFile, refuseUnreadablePassword, type AskUser } from './storedPasswords.ts';
 

@@ -2,11 +2,11 @@
  * What a connection form sends, checked, and the driver options built from it or from a saved
  * entry. A stored password is only ever reused for the server and user it was saved for.
  */
-import { isDbType, type DbType } from '../../pub/dbTypes.ts';
-import { wholeNumber, type DriverOptions } from '../utils/dialect/dialectAdapter.ts';
-import { unknownDbType } from '../utils/dialect/adapterRegistry.ts';
+import { isDbType, type DbType } from '../../../pub/dbTypes.ts';
+import { wholeNumber, type DriverOptions } from '../../utils/dialect/dialectAdapter.ts';
+import { unknownDbType } from '../../utils/dialect/adapterRegistry.ts';
 import type { SavedConnection } from './connRegistry.ts';
-import { optionalTextArg, textArg } from './pageArgs.ts';
+import { optionalTextArg, textArg } from '../pageArgs.ts';
 
 export const PASSWORD_NEEDED = '服务器或用户名已改变，请输入密码';
 

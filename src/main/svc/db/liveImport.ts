@@ -3,17 +3,17 @@
  * in full first; only then are the model entry made or moved and its content replaced, in one
  * transaction, so a server that goes away halfway leaves the model as it was, in its folder.
  */
-import type { LiveColumn } from '../../pub/dbTypes.ts';
-import { PUSH, type PageSink } from '../../pub/pushes.ts';
-import type { Id, TableColumn, TableInfo } from '../../pub/types.ts';
-import { addPdmInfoFromDB, findPdmInfoByFile, updateDirId } from '../dao/PdmInfoDao.ts';
-import type { Catalog } from '../utils/catalog/DBUtils.ts';
-import { errorText } from '../utils/errorText.ts';
-import { log } from '../utils/log.ts';
-import { TaskProgress } from '../utils/progress.ts';
+import type { LiveColumn } from '../../../pub/dbTypes.ts';
+import { PUSH, type PageSink } from '../../../pub/pushes.ts';
+import type { Id, TableColumn, TableInfo } from '../../../pub/types.ts';
+import { addPdmInfoFromDB, findPdmInfoByFile, updateDirId } from '../../dao/PdmInfoDao.ts';
+import type { Catalog } from '../../utils/catalog/DBUtils.ts';
+import { errorText } from '../../utils/errorText.ts';
+import { log } from '../../utils/log.ts';
+import { TaskProgress } from '../../utils/progress.ts';
 import { findOpenConn, onOpenConn, type SavedConnection } from './connRegistry.ts';
 import { geDBTableColumns, keyNames, markLiveKeys } from './liveReads.ts';
-import { replaceModelContent, writeStepTexts, type ModelContent } from './modelImport.ts';
+import { replaceModelContent, writeStepTexts, type ModelContent } from '../modelImport.ts';
 
 export const IMPORT_FAILED = '导入数据库表出错';
 
