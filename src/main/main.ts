@@ -5,7 +5,7 @@
 import type { VersionInfo } from '../pub/contract.ts';
 import { app, BrowserWindow, dialog, ipcMain, Menu, shell, shellArgs, startShell, type ShellStart } from './shell/index.ts';
 import { installAppMenu } from './svc/appMenuSvc.ts';
-import { registerDiagramRequests } from './svc/diagramSvc.ts';
+import { registerDiagramRequests } from './svc/diagram/diagramSvc.ts';
 import { registerStaticSettings } from './svc/staticSettingsSvc.ts';
 import { mainWindowOpenRule, registerWindowRequests } from './svc/windowSvc.ts';
 import { createListener as createMainListener } from './svc/ZelMainSvc.ts';

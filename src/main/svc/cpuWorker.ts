@@ -9,7 +9,7 @@ import { isMainThread, parentPort, workerData, type MessagePort } from 'node:wor
 import { toWire, type WireError } from '../utils/crossThreadError.ts';
 import { setLogSink, type LogLevel } from '../utils/log.ts';
 import type { Dictionary, Workbook } from './export/records.ts';
-import type { PdmReadPart } from './keepDiagrams.ts';
+import type { PdmReadPart } from './diagram/keepDiagrams.ts';
 
 /** What the jobs that hand over parts hand over, by job. */
 export interface CpuJobParts {
@@ -22,7 +22,7 @@ function sendPart<N extends keyof CpuJobParts>(part: CpuJobParts[N]): void {
 
 export const CPU_JOBS = {
   readPdm: async (pdmId: number, filePath: string, keepIn: string | null) =>
-    (await import('./keepDiagrams.ts')).readPdmForImport(pdmId, filePath, keepIn, sendPart<'readPdm'>),
+    (await import('./diagram/keepDiagrams.ts')).readPdmForImport(pdmId, filePath, keepIn, sendPart<'readPdm'>),
   copyWal: async (catalogFile: string) => (await import('../utils/catalog/walCopy.ts')).copyWalIntoFile(catalogFile),
   pdmDiagram: async (filePath: string, diagramId: string) => (await import('../utils/model/pdmDiagram.ts')).parsePhyiscalDiagram(filePath, diagramId),
   docx: async (dict: Dictionary, filePath: string) => (await import('./export/docxWriter.ts')).writeDictionaryDocx(dict, filePath),

@@ -8,8 +8,8 @@ import type { TaskProgress } from '../utils/progress.ts';
 import { bothOrFailure, importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent, writeStepTexts } from './modelImport.ts';
 import { runPartedInWorker } from './cpuWork.ts';
 import type { PdmModelRecords, TableRecords } from '../utils/model/PDMUtils.ts';
-import type { KeptDiagram } from './keepDiagrams.ts';
-import { extractFolderOf, keepDiagramsOf } from './diagramExtracts.ts';
+import type { KeptDiagram } from './diagram/keepDiagrams.ts';
+import { extractFolderOf, keepDiagramsOf } from './diagram/diagramExtracts.ts';
 import type { BrowserWindow, Dialog } from '../shell/types.ts';
 import { openModelFiles } from './openModelFiles.ts';
 

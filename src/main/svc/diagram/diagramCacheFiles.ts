@@ -6,8 +6,8 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync, statSync } from 'node:fs';
 import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { DIAGRAM_DATA_VERSION, type DiagramData, type DisplaySetting, type GraphPoint } from '../../pub/diagramTypes.ts';
-import { log } from '../utils/log.ts';
+import { DIAGRAM_DATA_VERSION, type DiagramData, type DisplaySetting, type GraphPoint } from '../../../pub/diagramTypes.ts';
+import { log } from '../../utils/log.ts';
 
 export const LAYOUT_FOLDER = 'diagramCache';
 export const DISPLAY_FOLDER = 'displaySettingCache';

@@ -4,14 +4,14 @@
  * to the cache files when the page asks.
  */
 import path from 'node:path';
-import type { DiagramData, DiagramReply, DisplaySetting, DisplayView, NodePlace } from '../../pub/diagramTypes.ts';
-import type { Id } from '../../pub/types.ts';
-import { findPdmInfo } from '../dao/PdmInfoDao.ts';
-import type { IpcMain } from '../shell/types.ts';
-import type { Catalog } from '../utils/catalog/DBUtils.ts';
-import { fileExists } from '../utils/FileUtils.ts';
-import { log } from '../utils/log.ts';
-import type { PhysicalDiagram } from '../utils/model/pdmDiagram.ts';
+import type { DiagramData, DiagramReply, DisplaySetting, DisplayView, NodePlace } from '../../../pub/diagramTypes.ts';
+import type { Id } from '../../../pub/types.ts';
+import { findPdmInfo } from '../../dao/PdmInfoDao.ts';
+import type { IpcMain } from '../../shell/types.ts';
+import type { Catalog } from '../../utils/catalog/DBUtils.ts';
+import { fileExists } from '../../utils/FileUtils.ts';
+import { log } from '../../utils/log.ts';
+import type { PhysicalDiagram } from '../../utils/model/pdmDiagram.ts';
 import {
   cacheFileName,
   DISPLAY_FOLDER,
@@ -25,11 +25,11 @@ import {
   writeEntry,
   type StoredLayout,
 } from './diagramCacheFiles.ts';
-import { runInWorker } from './cpuWork.ts';
+import { runInWorker } from '../cpuWork.ts';
 import { keepExtractsIn, keptDiagramExtract } from './diagramExtracts.ts';
 import { diagramDataOf, emptyDiagram, keepPlaces } from './diagramTransform.ts';
-import { onOneWay } from './oneWay.ts';
-import { BadArgument, idArg, recordArg, textArg } from './pageArgs.ts';
+import { onOneWay } from '../oneWay.ts';
+import { BadArgument, idArg, recordArg, textArg } from '../pageArgs.ts';
 
 export interface LayoutEntry {
   fileMd5: string;

@@ -9,8 +9,8 @@
  */
 import { readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
-import type { Catalog } from '../utils/catalog/DBUtils.ts';
-import { log } from '../utils/log.ts';
+import type { Catalog } from '../../utils/catalog/DBUtils.ts';
+import { log } from '../../utils/log.ts';
 import { cacheFileName, isMissing } from './diagramCacheFiles.ts';
 import type { KeptDiagram } from './keepDiagrams.ts';
 

@@ -9,10 +9,10 @@
 import { randomUUID } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { log } from '../utils/log.ts';
-import { diagramsOfTree, diagramTableForm } from '../utils/model/pdmDiagram.ts';
-import { streamPdmRecords, type PdmModelRecords, type TableRecords } from '../utils/model/PDMUtils.ts';
-import type { XmlRecord } from '../utils/model/xmlTree.ts';
+import { log } from '../../utils/log.ts';
+import { diagramsOfTree, diagramTableForm } from '../../utils/model/pdmDiagram.ts';
+import { streamPdmRecords, type PdmModelRecords, type TableRecords } from '../../utils/model/PDMUtils.ts';
+import type { XmlRecord } from '../../utils/model/xmlTree.ts';
 import { ensureFolder, fitsFileName } from './diagramCacheFiles.ts';
 
 /** One diagram of the model, as the extraction of its id reads it, in a file of the extract folder still to be named. */

@@ -1,7 +1,7 @@
 /** Turns an extracted physical diagram into the graph the page draws. */
-import { DIAGRAM_DATA_VERSION, type DiagramData, type DiagramEdge, type DiagramNode, type GraphPoint } from '../../pub/diagramTypes.ts';
-import { log } from '../utils/log.ts';
-import type { PhysicalDiagram, TableSymbolRecord } from '../utils/model/pdmDiagram.ts';
+import { DIAGRAM_DATA_VERSION, type DiagramData, type DiagramEdge, type DiagramNode, type GraphPoint } from '../../../pub/diagramTypes.ts';
+import { log } from '../../utils/log.ts';
+import type { PhysicalDiagram, TableSymbolRecord } from '../../utils/model/pdmDiagram.ts';
 
 // The model's units are 40 times the page's, and its y axis points up.
 const UNITS_PER_PIXEL = 40;
