@@ -21,7 +21,7 @@ import { newDir } from '../../src/main/dao/PdmDirDao.ts';
 import { findPdmInfoByFile } from '../../src/main/dao/PdmInfoDao.ts';
 import { EXTRACT_FOLDER } from '../../src/main/svc/diagram/diagramExtracts.ts';
 import { DiagramService } from '../../src/main/svc/diagram/diagramSvc.ts';
-import { importPdms } from '../../src/main/svc/pdmSvc.ts';
+import { importPdms } from '../../src/main/svc/import/pdmSvc.ts';
 import { createCatalog } from '../../src/main/utils/catalog/catalogFile.ts';
 import type { Catalog } from '../../src/main/utils/catalog/DBUtils.ts';
 import { setLogSink } from '../../src/main/utils/log.ts';

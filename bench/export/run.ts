@@ -13,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateBenchPdm } from '../import/genPdm.ts';
 import { findPdmInfoByFile } from '../../src/main/dao/PdmInfoDao.ts';
-import { importPdms } from '../../src/main/svc/pdmSvc.ts';
+import { importPdms } from '../../src/main/svc/import/pdmSvc.ts';
 import { createCatalog } from '../../src/main/utils/catalog/catalogFile.ts';
 import { setLogSink } from '../../src/main/utils/log.ts';
 import type { ExportFormat } from '../../src/pub/contract.ts';

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createCatalog } from '../../src/main/utils/catalog/catalogFile.ts';
-import { importPdms } from '../../src/main/svc/pdmSvc.ts';
+import { importPdms } from '../../src/main/svc/import/pdmSvc.ts';
 import { PUSH, type PageSink } from '../../src/pub/pushes.ts';
 import { flushSearchIndex } from '../../src/main/utils/catalog/searchIndex.ts';
 import { SaxesParser } from 'saxes';

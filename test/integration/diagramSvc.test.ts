@@ -5,7 +5,7 @@ import { newDir } from '../../src/main/dao/PdmDirDao.ts';
 import { findPdmInfoByFile } from '../../src/main/dao/PdmInfoDao.ts';
 import { registerDiagramRequests } from '../../src/main/svc/diagram/diagramSvc.ts';
 import { diagramDataOf, emptyDiagram } from '../../src/main/svc/diagram/diagramTransform.ts';
-import { importPdms } from '../../src/main/svc/pdmSvc.ts';
+import { importPdms } from '../../src/main/svc/import/pdmSvc.ts';
 import type { Catalog } from '../../src/main/utils/catalog/DBUtils.ts';
 import { parsePhyiscalDiagram } from '../../src/main/utils/model/pdmDiagram.ts';
 import type { DiagramData, DiagramReply } from '../../src/pub/diagramTypes.ts';

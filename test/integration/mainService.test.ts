@@ -16,7 +16,7 @@ import { getPdmWindow, skipWin7BackSreen } from '../../src/main/utils/AppUtils.t
 import { app } from '../../src/main/shell/app.ts';
 import { addPdmInfoFromDB } from '../../src/main/dao/PdmInfoDao.ts';
 import { getUserDirs, newDir } from '../../src/main/dao/PdmDirDao.ts';
-import { importPdms } from '../../src/main/svc/pdmSvc.ts';
+import { importPdms } from '../../src/main/svc/import/pdmSvc.ts';
 import type { WindowOptions } from '../../src/main/shell/types.ts';
 import type { MenuItem } from '../../src/pub/menuTypes.ts';
 import { captureLog, freshCatalog, recordingPage, tempDir } from '../helpers/catalog.ts';

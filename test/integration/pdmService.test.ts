@@ -7,8 +7,8 @@ import { addPdmInfoFromDB, findPdmInfoByFile } from '../../src/main/dao/PdmInfoD
 import { writePdiagramsSync, updateTableCountByPdmIdSync } from '../../src/main/dao/PdmPdiagramDao.ts';
 import { writePdmPdiagramTablesSync } from '../../src/main/dao/PdmPdiagramTableDao.ts';
 import { writeTablesSync } from '../../src/main/dao/TableInfoDao.ts';
-import { importNdms } from '../../src/main/svc/ndmSvc.ts';
-import { importPdms } from '../../src/main/svc/pdmSvc.ts';
+import { importNdms } from '../../src/main/svc/import/ndmSvc.ts';
+import { importPdms } from '../../src/main/svc/import/pdmSvc.ts';
 import { rowSync, type Catalog } from '../../src/main/utils/catalog/DBUtils.ts';
 import { captureLog, freshCatalog, recordingPage, tempDir, type Push } from '../helpers/catalog.ts';
 import { fakeDialog, fakeIpcMain, fakePage, fakeShell, fakeWindow, settle } from '../helpers/shellFakes.ts';

@@ -11,7 +11,7 @@ import {
   readPdmTables,
   readTableColumns,
   type NdmDocument,
-} from '../../src/main/svc/ndmSvc.ts';
+} from '../../src/main/svc/import/ndmSvc.ts';
 import { ModelReadError } from '../../src/main/utils/model/ModelReadError.ts';
 import { captureLog } from '../helpers/catalog.ts';
 import { REAL_FIXTURES } from '../helpers/fixtures.ts';

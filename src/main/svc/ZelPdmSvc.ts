@@ -14,7 +14,7 @@ import { getTableColumns } from '../dao/TableColumnsDao.ts';
 import type { BrowserWindow, Dialog, IpcMain, Shell } from '../shell/types.ts';
 import { _bbs } from '../utils/appStatic.ts';
 import type { Catalog } from '../utils/catalog/DBUtils.ts';
-import { openNdmFiles } from './ndmSvc.ts';
+import { openNdmFiles } from './import/ndmSvc.ts';
 import { onOneWay } from './oneWay.ts';
 import { idArg, listArg, recordArg, searchRangeArg, tableNodeFormatArg, textArg, viewTypeArg } from './pageArgs.ts';
 import {
@@ -27,8 +27,8 @@ import {
   getPdmPhysicaldiagramList,
   showTableInfosByPdiagramId,
 } from './pdmCatalog.ts';
-import { getChangedFiles, refreshPdm, reImportPdms } from './pdmReimport.ts';
-import { openPdmFiles } from './pdmSvc.ts';
+import { getChangedFiles, refreshPdm, reImportPdms } from './import/pdmReimport.ts';
+import { openPdmFiles } from './import/pdmSvc.ts';
 import { getTableNodeFormat, saveTableNodeFormat } from './tableNodeFormat.ts';
 
 export interface PdmSvcDeps {

@@ -13,7 +13,7 @@ import { log } from '../../utils/log.ts';
 import { TaskProgress } from '../../utils/progress.ts';
 import { findOpenConn, onOpenConn, type SavedConnection } from './connRegistry.ts';
 import { geDBTableColumns, keyNames, markLiveKeys } from './liveReads.ts';
-import { replaceModelContent, writeStepTexts, type ModelContent } from '../modelImport.ts';
+import { replaceModelContent, writeStepTexts, type ModelContent } from '../import/modelImport.ts';
 
 export const IMPORT_FAILED = '导入数据库表出错';
 

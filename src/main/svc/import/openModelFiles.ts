@@ -1,10 +1,10 @@
 /** The native open dialog in front of a model import. */
-import type { Id } from '../../pub/types.ts';
-import { PUSH, type PageSink } from '../../pub/pushes.ts';
-import type { BrowserWindow, Dialog } from '../shell/types.ts';
-import type { Catalog } from '../utils/catalog/DBUtils.ts';
-import { filesExists } from '../utils/FileUtils.ts';
-import { log } from '../utils/log.ts';
+import type { Id } from '../../../pub/types.ts';
+import { PUSH, type PageSink } from '../../../pub/pushes.ts';
+import type { BrowserWindow, Dialog } from '../../shell/types.ts';
+import type { Catalog } from '../../utils/catalog/DBUtils.ts';
+import { filesExists } from '../../utils/FileUtils.ts';
+import { log } from '../../utils/log.ts';
 
 export type ImportList = (dirId: Id, paths: readonly string[], db: Catalog, page: PageSink | undefined) => Promise<void>;
 

@@ -1,14 +1,14 @@
 /** Re-import of catalogued models: one model on request, and every model whose file changed. */
-import type { Id, PdmInfoShort } from '../../pub/types.ts';
-import { PUSH, type PageSink } from '../../pub/pushes.ts';
-import { findDirInfoByPdmId } from '../dao/PdmDirDao.ts';
-import { findPdmInfo, getPdmInfos } from '../dao/PdmInfoDao.ts';
-import type { Catalog } from '../utils/catalog/DBUtils.ts';
-import { fileExists, getExtName, getFileMd5 } from '../utils/FileUtils.ts';
-import { log } from '../utils/log.ts';
+import type { Id, PdmInfoShort } from '../../../pub/types.ts';
+import { PUSH, type PageSink } from '../../../pub/pushes.ts';
+import { findDirInfoByPdmId } from '../../dao/PdmDirDao.ts';
+import { findPdmInfo, getPdmInfos } from '../../dao/PdmInfoDao.ts';
+import type { Catalog } from '../../utils/catalog/DBUtils.ts';
+import { fileExists, getExtName, getFileMd5 } from '../../utils/FileUtils.ts';
+import { log } from '../../utils/log.ts';
 import { importNdms } from './ndmSvc.ts';
 import { importPdms } from './pdmSvc.ts';
-import { runOn } from './oneWay.ts';
+import { runOn } from '../oneWay.ts';
 
 function isPdm(filePath: string): boolean {
   return getExtName(filePath).toLowerCase() === 'pdm';

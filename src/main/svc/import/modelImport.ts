@@ -2,21 +2,21 @@
  * What the `.pdm` and `.ndm2` imports share: the model entry, the atomic replacement of a model's
  * content, and the loop over a list of files with its pushes.
  */
-import type { Id, PdiagramWrite, PhysicalDiagramTable, TableColumn, TableInfo } from '../../pub/types.ts';
-import { PUSH, type PageSink } from '../../pub/pushes.ts';
-import type { Catalog } from '../utils/catalog/DBUtils.ts';
-import { filesExists, getFileMd5, getFileName } from '../utils/FileUtils.ts';
-import { failureReason } from '../utils/model/ModelReadError.ts';
-import { log } from '../utils/log.ts';
-import { TaskProgress } from '../utils/progress.ts';
-import { addPdmInfo, findPdmInfoByFile, setFileMd5Sync, updateDbTypeSync, updateDirId, updateTableCountSync } from '../dao/PdmInfoDao.ts';
-import { deleteTableInfosSync, writeTablesSync } from '../dao/TableInfoDao.ts';
-import { deleteTableColumnsSync, writeTableColumnsSync } from '../dao/TableColumnsDao.ts';
-import { deletePdmPdiagramsSync, updateTableCountByPdmIdSync, writePdiagramsSync } from '../dao/PdmPdiagramDao.ts';
-import { deletePdmPdiagramTablesSync, writePdmPdiagramTablesSync } from '../dao/PdmPdiagramTableDao.ts';
-import { FILE_LANE, runInLane } from './taskQueue.ts';
-import { runInWorker } from './cpuWork.ts';
-import { scheduleSearchIndexing } from '../utils/catalog/searchIndex.ts';
+import type { Id, PdiagramWrite, PhysicalDiagramTable, TableColumn, TableInfo } from '../../../pub/types.ts';
+import { PUSH, type PageSink } from '../../../pub/pushes.ts';
+import type { Catalog } from '../../utils/catalog/DBUtils.ts';
+import { filesExists, getFileMd5, getFileName } from '../../utils/FileUtils.ts';
+import { failureReason } from '../../utils/model/ModelReadError.ts';
+import { log } from '../../utils/log.ts';
+import { TaskProgress } from '../../utils/progress.ts';
+import { addPdmInfo, findPdmInfoByFile, setFileMd5Sync, updateDbTypeSync, updateDirId, updateTableCountSync } from '../../dao/PdmInfoDao.ts';
+import { deleteTableInfosSync, writeTablesSync } from '../../dao/TableInfoDao.ts';
+import { deleteTableColumnsSync, writeTableColumnsSync } from '../../dao/TableColumnsDao.ts';
+import { deletePdmPdiagramsSync, updateTableCountByPdmIdSync, writePdiagramsSync } from '../../dao/PdmPdiagramDao.ts';
+import { deletePdmPdiagramTablesSync, writePdmPdiagramTablesSync } from '../../dao/PdmPdiagramTableDao.ts';
+import { FILE_LANE, runInLane } from '../taskQueue.ts';
+import { runInWorker } from '../cpuWork.ts';
+import { scheduleSearchIndexing } from '../../utils/catalog/searchIndex.ts';
 
 export interface ModelEntryRef {
   pdmId: number;

@@ -3,15 +3,15 @@
  * The file comes from outside: every value is checked for its JSON kind before use, and a
  * document of the wrong shape is refused with a reason the user can read.
  */
-import type { Id, PdiagramWrite, PhysicalDiagramTable, TableColumn, TableInfo } from '../../pub/types.ts';
-import type { PageSink } from '../../pub/pushes.ts';
-import type { Catalog } from '../utils/catalog/DBUtils.ts';
-import { readFile2String } from '../utils/FileUtils.ts';
+import type { Id, PdiagramWrite, PhysicalDiagramTable, TableColumn, TableInfo } from '../../../pub/types.ts';
+import type { PageSink } from '../../../pub/pushes.ts';
+import type { Catalog } from '../../utils/catalog/DBUtils.ts';
+import { readFile2String } from '../../utils/FileUtils.ts';
 import { bothOrFailure, importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent } from './modelImport.ts';
-import { log } from '../utils/log.ts';
-import { ModelReadError } from '../utils/model/ModelReadError.ts';
-import type { TaskProgress } from '../utils/progress.ts';
-import type { BrowserWindow, Dialog } from '../shell/types.ts';
+import { log } from '../../utils/log.ts';
+import { ModelReadError } from '../../utils/model/ModelReadError.ts';
+import type { TaskProgress } from '../../utils/progress.ts';
+import type { BrowserWindow, Dialog } from '../../shell/types.ts';
 import { openModelFiles } from './openModelFiles.ts';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;

@@ -1,16 +1,16 @@
 /** The import of `.pdm` files. */
-import type { Id } from '../../pub/types.ts';
-import type { PageSink } from '../../pub/pushes.ts';
-import { getDefaultViewType } from '../../pub/StrUtils.ts';
-import type { Catalog } from '../utils/catalog/DBUtils.ts';
-import { log } from '../utils/log.ts';
-import type { TaskProgress } from '../utils/progress.ts';
+import type { Id } from '../../../pub/types.ts';
+import type { PageSink } from '../../../pub/pushes.ts';
+import { getDefaultViewType } from '../../../pub/StrUtils.ts';
+import type { Catalog } from '../../utils/catalog/DBUtils.ts';
+import { log } from '../../utils/log.ts';
+import type { TaskProgress } from '../../utils/progress.ts';
 import { bothOrFailure, importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent, writeStepTexts } from './modelImport.ts';
-import { runPartedInWorker } from './cpuWork.ts';
-import type { PdmModelRecords, TableRecords } from '../utils/model/PDMUtils.ts';
-import type { KeptDiagram } from './diagram/keepDiagrams.ts';
-import { extractFolderOf, keepDiagramsOf } from './diagram/diagramExtracts.ts';
-import type { BrowserWindow, Dialog } from '../shell/types.ts';
+import { runPartedInWorker } from '../cpuWork.ts';
+import type { PdmModelRecords, TableRecords } from '../../utils/model/PDMUtils.ts';
+import type { KeptDiagram } from '../diagram/keepDiagrams.ts';
+import { extractFolderOf, keepDiagramsOf } from '../diagram/diagramExtracts.ts';
+import type { BrowserWindow, Dialog } from '../../shell/types.ts';
 import { openModelFiles } from './openModelFiles.ts';
 
 interface PdmRead {
