@@ -8,10 +8,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { CPU_WORKER_FILE } from '../src/main/svc/cpuWork.ts';
+import { CPU_WORKER_FILE } from '../src/main/svc/work/cpuWork.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const workerEntry = path.join(root, 'src/main/svc/cpuWorker.ts');
+const workerEntry = path.join(root, 'src/main/svc/work/cpuWorker.ts');
 
 /** Writes `<entry's name>.mjs` and the worker into `outDir`; answers the path of the entry's bundle. */
 export async function bundleForNode(entry: string, outDir: string): Promise<string> {

@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scaleRealModel } from '../../bench/realScaled.ts';
 import { searchTable } from '../../src/main/dao/catalogSearch.ts';
-import { FIRST_HITS, PART_HITS } from '../../src/main/svc/hitStream.ts';
+import { FIRST_HITS, PART_HITS } from '../../src/main/svc/search/hitStream.ts';
 import type { Catalog } from '../../src/main/utils/catalog/DBUtils.ts';
 import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
 import { FOLDER, PushTap, clickNode, importFile, noChromium, treeNode } from './pageActions.ts';

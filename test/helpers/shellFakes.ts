@@ -13,7 +13,7 @@ import type {
   WindowOptions,
 } from '../../src/main/shell/types.ts';
 import type { LocalPage } from '../../src/pub/contract.ts';
-import { lanesIdle } from '../../src/main/svc/taskQueue.ts';
+import { lanesIdle } from '../../src/main/svc/work/taskQueue.ts';
 import type { PushName, PushValues } from '../../src/pub/pushes.ts';
 import type { Push } from './catalog.ts';
 

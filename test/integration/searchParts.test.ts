@@ -5,8 +5,8 @@
  */
 import { describe, expect, it, vi } from 'vitest';
 import { searchColumn, searchTable } from '../../src/main/dao/catalogSearch.ts';
-import { formatColumns2TableColumns } from '../../src/main/svc/columnHitTables.ts';
-import { FIRST_HITS, PART_HITS } from '../../src/main/svc/hitStream.ts';
+import { formatColumns2TableColumns } from '../../src/main/svc/search/columnHitTables.ts';
+import { FIRST_HITS, PART_HITS } from '../../src/main/svc/search/hitStream.ts';
 import { createListener } from '../../src/main/svc/ZelPdmSvc.ts';
 import type { Catalog } from '../../src/main/utils/catalog/DBUtils.ts';
 import type { HitPart } from '../../src/pub/contract.ts';

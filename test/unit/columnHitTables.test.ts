@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatColumns2TableColumns } from '../../src/main/svc/columnHitTables.ts';
+import { formatColumns2TableColumns } from '../../src/main/svc/search/columnHitTables.ts';
 import type { ColumnHit } from '../../src/pub/types.ts';
 
 function hit(pdmId: number, tableId: string, tableName: string, columnName: string, over: Partial<ColumnHit> = {}): ColumnHit {

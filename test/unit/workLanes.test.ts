@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { connectionLane, FILE_LANE, lanesIdle, runInLane } from '../../src/main/svc/taskQueue.ts';
+import { connectionLane, FILE_LANE, lanesIdle, runInLane } from '../../src/main/svc/work/taskQueue.ts';
 
 /** A task that runs until the test lets it end, and tells when it started. */
 function heldTask(log: string[], name: string) {

@@ -7,8 +7,8 @@ import { findPdmInfo, getPdmInfosByDir, getViewType, updateViewType } from '../d
 import { findPdmPdiagram } from '../dao/PdmPdiagramDao.ts';
 import { findPdmPdiagramTable } from '../dao/PdmPdiagramTableDao.ts';
 import { getHotSearch, openColumnSearch, openTableSearch } from '../dao/catalogSearch.ts';
-import { columnHitTables } from './columnHitTables.ts';
-import { NO_HITS, sendHits } from './hitStream.ts';
+import { columnHitTables } from './search/columnHitTables.ts';
+import { NO_HITS, sendHits } from './search/hitStream.ts';
 import { findTableInfo } from '../dao/TableInfoDao.ts';
 import { getTableColumns } from '../dao/TableColumnsDao.ts';
 import type { BrowserWindow, Dialog, IpcMain, Shell } from '../shell/types.ts';

@@ -12,7 +12,7 @@ import { log } from '../../utils/log.ts';
 import { runExport, type ExportContext } from '../export/exportSvc.ts';
 import { liveSource, type LiveTarget } from '../export/liveSource.ts';
 import { importDBTables as importInto, type ChosenTable } from './liveImport.ts';
-import { connectionLane, runInLane } from '../taskQueue.ts';
+import { connectionLane, runInLane } from '../work/taskQueue.ts';
 
 /** The directory chosen is pushed to the page that asked; it is stored only when that page saves it. */
 export async function selectOraCliDir(dialog: Dialog, win: BrowserWindow, page: PageSink): Promise<void> {

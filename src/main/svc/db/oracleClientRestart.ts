@@ -12,7 +12,7 @@ import { clientDirInUse, needsLoaderPath, withLoaderPath } from '../../utils/dia
 import { conns } from './connRegistry.ts';
 import { onClientDirNeedingRestart, storedClientDirOf } from './oracleClientSetting.ts';
 import { closeConn } from './savedConns.ts';
-import { lanesIdle } from '../taskQueue.ts';
+import { lanesIdle } from '../work/taskQueue.ts';
 
 export const RESTART_NOW =
   'ORACLE客户端连接库路径已保存，在 Linux 上要重新启动程序才能生效。现在重新启动吗？页面将重新载入，未保存的内容会丢失；不重新启动则下次启动时生效。';

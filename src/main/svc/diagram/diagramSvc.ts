@@ -25,7 +25,7 @@ import {
   writeEntry,
   type StoredLayout,
 } from './diagramCacheFiles.ts';
-import { runInWorker } from '../cpuWork.ts';
+import { runInWorker } from '../work/cpuWork.ts';
 import { keepExtractsIn, keptDiagramExtract } from './diagramExtracts.ts';
 import { diagramDataOf, emptyDiagram, keepPlaces } from './diagramTransform.ts';
 import { onOneWay } from '../oneWay.ts';

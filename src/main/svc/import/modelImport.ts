@@ -14,8 +14,8 @@ import { deleteTableInfosSync, writeTablesSync } from '../../dao/TableInfoDao.ts
 import { deleteTableColumnsSync, writeTableColumnsSync } from '../../dao/TableColumnsDao.ts';
 import { deletePdmPdiagramsSync, updateTableCountByPdmIdSync, writePdiagramsSync } from '../../dao/PdmPdiagramDao.ts';
 import { deletePdmPdiagramTablesSync, writePdmPdiagramTablesSync } from '../../dao/PdmPdiagramTableDao.ts';
-import { FILE_LANE, runInLane } from '../taskQueue.ts';
-import { runInWorker } from '../cpuWork.ts';
+import { FILE_LANE, runInLane } from '../work/taskQueue.ts';
+import { runInWorker } from '../work/cpuWork.ts';
 import { scheduleSearchIndexing } from '../../utils/catalog/searchIndex.ts';
 
 export interface ModelEntryRef {

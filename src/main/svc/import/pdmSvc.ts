@@ -6,7 +6,7 @@ import type { Catalog } from '../../utils/catalog/DBUtils.ts';
 import { log } from '../../utils/log.ts';
 import type { TaskProgress } from '../../utils/progress.ts';
 import { bothOrFailure, importFileList, importFileLoop, importOneFile, openModelEntry, replaceModelContent, writeStepTexts } from './modelImport.ts';
-import { runPartedInWorker } from '../cpuWork.ts';
+import { runPartedInWorker } from '../work/cpuWork.ts';
 import type { PdmModelRecords, TableRecords } from '../../utils/model/PDMUtils.ts';
 import type { KeptDiagram } from '../diagram/keepDiagrams.ts';
 import { extractFolderOf, keepDiagramsOf } from '../diagram/diagramExtracts.ts';

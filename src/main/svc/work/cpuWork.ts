@@ -4,8 +4,8 @@
  * started per job and ends with it, and the memory of a large parse goes with it.
  */
 import { Worker } from 'node:worker_threads';
-import { fromWire } from '../utils/crossThreadError.ts';
-import { log } from '../utils/log.ts';
+import { fromWire } from '../../utils/crossThreadError.ts';
+import { log } from '../../utils/log.ts';
 import type { CpuJobName, CpuJobParts, CpuJobRequest, CpuJobs, CpuWorkerMessage } from './cpuWorker.ts';
 
 type JobAnswer<N extends CpuJobName> = Awaited<ReturnType<CpuJobs[N]>>;

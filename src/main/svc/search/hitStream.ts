@@ -6,10 +6,10 @@
  * ends the parts of the one before.
  */
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { FirstHits, HitPart, Pushes } from '../../pub/contract.ts';
-import type { HitCursor } from '../dao/catalogSearch.ts';
-import type { WebContents } from '../shell/types.ts';
-import { log } from '../utils/log.ts';
+import type { FirstHits, HitPart, Pushes } from '../../../pub/contract.ts';
+import type { HitCursor } from '../../dao/catalogSearch.ts';
+import type { WebContents } from '../../shell/types.ts';
+import { log } from '../../utils/log.ts';
 
 /** Enough for the hit grid of a tall window. */
 export const FIRST_HITS = 100;

@@ -6,10 +6,10 @@
  * writes them.
  */
 import { isMainThread, parentPort, workerData, type MessagePort } from 'node:worker_threads';
-import { toWire, type WireError } from '../utils/crossThreadError.ts';
-import { setLogSink, type LogLevel } from '../utils/log.ts';
-import type { Dictionary, Workbook } from './export/records.ts';
-import type { PdmReadPart } from './diagram/keepDiagrams.ts';
+import { toWire, type WireError } from '../../utils/crossThreadError.ts';
+import { setLogSink, type LogLevel } from '../../utils/log.ts';
+import type { Dictionary, Workbook } from '../export/records.ts';
+import type { PdmReadPart } from '../diagram/keepDiagrams.ts';
 
 /** What the jobs that hand over parts hand over, by job. */
 export interface CpuJobParts {
@@ -22,11 +22,11 @@ function sendPart<N extends keyof CpuJobParts>(part: CpuJobParts[N]): void {
 
 export const CPU_JOBS = {
   readPdm: async (pdmId: number, filePath: string, keepIn: string | null) =>
-    (await import('./diagram/keepDiagrams.ts')).readPdmForImport(pdmId, filePath, keepIn, sendPart<'readPdm'>),
-  copyWal: async (catalogFile: string) => (await import('../utils/catalog/walCopy.ts')).copyWalIntoFile(catalogFile),
-  pdmDiagram: async (filePath: string, diagramId: string) => (await import('../utils/model/pdmDiagram.ts')).parsePhyiscalDiagram(filePath, diagramId),
-  docx: async (dict: Dictionary, filePath: string) => (await import('./export/docxWriter.ts')).writeDictionaryDocx(dict, filePath),
-  xlsx: async (book: Workbook, filePath: string) => (await import('./export/xlsxWriter.ts')).writeWorkbook(book, filePath),
+    (await import('../diagram/keepDiagrams.ts')).readPdmForImport(pdmId, filePath, keepIn, sendPart<'readPdm'>),
+  copyWal: async (catalogFile: string) => (await import('../../utils/catalog/walCopy.ts')).copyWalIntoFile(catalogFile),
+  pdmDiagram: async (filePath: string, diagramId: string) => (await import('../../utils/model/pdmDiagram.ts')).parsePhyiscalDiagram(filePath, diagramId),
+  docx: async (dict: Dictionary, filePath: string) => (await import('../export/docxWriter.ts')).writeDictionaryDocx(dict, filePath),
+  xlsx: async (book: Workbook, filePath: string) => (await import('../export/xlsxWriter.ts')).writeWorkbook(book, filePath),
 };
 
 export type CpuJobs = typeof CPU_JOBS;

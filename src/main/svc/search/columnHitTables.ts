@@ -3,9 +3,9 @@
  * columns in thousands of tables; grouping here sends each table's fields once instead of with
  * every hit, which halves the reply and leaves the page nothing to gather.
  */
-import type { ColumnHit, ColumnHitTable } from '../../pub/types.ts';
-import { UNGROUPED_ID } from '../../pub/types.ts';
-import type { HitCursor } from '../dao/catalogSearch.ts';
+import type { ColumnHit, ColumnHitTable } from '../../../pub/types.ts';
+import { UNGROUPED_ID } from '../../../pub/types.ts';
+import type { HitCursor } from '../../dao/catalogSearch.ts';
 
 /** One record per model and table, in the order each first occurs; its text gathers every hit of it in order. */
 export function formatColumns2TableColumns(hits: readonly ColumnHit[]): ColumnHitTable[] {

@@ -6,7 +6,7 @@
  * never wait for a task: on the driver connection, theirs and the tasks' reads take turns step by
  * step (`connLane`).
  */
-import { log } from '../utils/log.ts';
+import { log } from '../../utils/log.ts';
 
 export const FILE_LANE = 'files';
 
