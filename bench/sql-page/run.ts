@@ -32,6 +32,7 @@ const CONN = '性能库';
 declare global {
   interface Window {
     benchLongTasks: { start: number; duration: number }[];
+    benchLongFrames: { start: number; duration: number }[];
     benchRun(button: string): Promise<BenchRun>;
   }
 }
@@ -41,10 +42,14 @@ interface BenchRun {
   ms: number;
   /** The page request, from its frame sent to its reply taken in. */
   requestMs: number;
+  /** From the reply taken in until drawn. */
+  drawMs: number;
   replyBytes: number;
   /** Longest long task from the click until drawn, and from the reply until drawn. */
   longest: number;
   longestDrawing: number;
+  /** Longest animation frame (its tasks, style, layout and paint) from the click until drawn. */
+  longestFrame: number;
 }
 
 /**
@@ -56,9 +61,14 @@ interface BenchRun {
  */
 const PAGE_PROBE = `
   window.benchLongTasks = [];
+  window.benchLongFrames = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.benchLongTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // a frame's style, layout and paint belong to no task, but hold the page all the same
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.benchLongFrames.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'long-animation-frame', buffered: true });
   let pageRequest = null;
   const NativeSocket = window.WebSocket;
   window.WebSocket = class extends NativeSocket {
@@ -81,12 +91,14 @@ const PAGE_PROBE = `
       super.send(frame);
     }
   };
+  const ROWS = 'tbody tr, [role="row"]';
+  const NEW_ROWS = 'tbody tr:not([data-bench-old]), [role="row"]:not([data-bench-old])';
   const pane = () => document.querySelector('#tabDBFilter > .ant-tabs > .ant-tabs-content-holder > .ant-tabs-content > .ant-tabs-tabpane-active');
   window.benchRun = (button) => new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('no rows drawn after ' + button)), 300000);
-    for (const row of pane().querySelectorAll('tbody tr')) row.dataset.benchOld = '';
+    for (const row of pane().querySelectorAll(ROWS)) row.dataset.benchOld = '';
     pageRequest = null;
-    const drawn = () => pageRequest && pageRequest.reply !== undefined && pane().querySelector('tbody tr.ant-table-row:not([data-bench-old])') !== null;
+    const drawn = () => pageRequest && pageRequest.reply !== undefined && pane().querySelector(NEW_ROWS) !== null;
     const start = performance.now();
     const observer = new MutationObserver(() => {
       if (!drawn()) return;
@@ -94,16 +106,22 @@ const PAGE_PROBE = `
       clearTimeout(timer);
       requestAnimationFrame(() => setTimeout(() => {
         const end = performance.now();
-        const within = (from) => window.benchLongTasks.filter((t) => t.start + t.duration >= from && t.start <= end).map((t) => t.duration);
-        resolve({
-          ms: end - start,
-          requestMs: pageRequest.reply - pageRequest.sent,
-          replyBytes: pageRequest.bytes,
-          longest: Math.max(0, ...within(start)),
-          longestDrawing: Math.max(0, ...within(pageRequest.reply)),
-        });
+        // the observers hear of the last tasks and frames a little later
+        setTimeout(() => report(end), 300);
       }));
     });
+    const report = (end) => {
+      const within = (from, list = window.benchLongTasks) => list.filter((t) => t.start + t.duration >= from && t.start <= end).map((t) => t.duration);
+      resolve({
+        ms: end - start,
+        requestMs: pageRequest.reply - pageRequest.sent,
+        drawMs: end - pageRequest.reply,
+        replyBytes: pageRequest.bytes,
+        longest: Math.max(0, ...within(start)),
+        longestDrawing: Math.max(0, ...within(pageRequest.reply)),
+        longestFrame: Math.max(0, ...within(start, window.benchLongFrames)),
+      });
+    };
     observer.observe(pane(), { childList: true, subtree: true });
     const target = [...pane().querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === button || b.textContent.trim() === button);
     if (!target) reject(new Error('no button ' + button));
@@ -228,13 +246,16 @@ try {
       runs.push(await page.evaluate(() => window.benchRun('GO')));
       stalls.push(await watch.stop());
     }
-    const shown = median(runs.map((r) => r.ms));
-    const request = median(runs.map((r) => r.requestMs));
     const drawing = Math.max(...runs.map((r) => r.longestDrawing));
+    const frame = Math.max(...runs.map((r) => r.longestFrame));
     console.log(
-      `  page of 100 rows of ${MANY}: click to drawn ${ms(shown)}; count + page request ${ms(request)} (median of ${ROUNDS}); ` +
-        `reply ${mb(median(runs.map((r) => r.replyBytes)))}; longest page task while the rows are drawn ${task(drawing)} ` +
-        `(goal: ≤ ${GOAL_TASK_MS} ms) ${drawing <= GOAL_TASK_MS ? '(goal met)' : '(GOAL MISSED)'}; longest back-end wait ${ms(Math.max(...stalls))}`,
+      `  page of 100 rows of ${MANY} (median of ${ROUNDS}): click to drawn ${ms(median(runs.map((r) => r.ms)))}, of which the count + page request ` +
+        `${ms(median(runs.map((r) => r.requestMs)))} and reply to drawn ${ms(median(runs.map((r) => r.drawMs)))}; reply ${mb(median(runs.map((r) => r.replyBytes)))}; ` +
+        `back end's longest wait ${ms(Math.max(...stalls))}`,
+    );
+    console.log(
+      `    longest page task while the rows are drawn ${task(drawing)}, longest frame ${task(frame)} (goal: no task over ${GOAL_TASK_MS} ms) ` +
+        `${drawing <= GOAL_TASK_MS ? '(goal met)' : '(GOAL MISSED)'}`,
     );
 
     await openTab(page, HUGE);
@@ -246,10 +267,14 @@ try {
       hugeStalls.push(await watch.stop());
     }
     const hugeTask = Math.max(...huge.map((r) => r.longest));
+    const hugeFrame = Math.max(...huge.map((r) => r.longestFrame));
     console.log(
-      `  one row with a ${mb(HUGE_CHARS)} cell: reply ${mb(median(huge.map((r) => r.replyBytes)))}; request ${ms(median(huge.map((r) => r.requestMs)))}; ` +
-        `longest back-end wait ${ms(Math.max(...hugeStalls))}; click to drawn ${ms(median(huge.map((r) => r.ms)))}; longest page task ${task(hugeTask)} ` +
-        `(median of ${HUGE_ROUNDS}; goal: the page stays responsive, no task over ${GOAL_TASK_MS} ms) ${hugeTask <= GOAL_TASK_MS ? '(goal met)' : '(GOAL MISSED)'}`,
+      `  one row with a ${mb(HUGE_CHARS)} cell (median of ${HUGE_ROUNDS}): click to drawn ${ms(median(huge.map((r) => r.ms)))}, of which the request ` +
+        `${ms(median(huge.map((r) => r.requestMs)))}; reply ${mb(median(huge.map((r) => r.replyBytes)))}; back end's longest wait ${ms(Math.max(...hugeStalls))}`,
+    );
+    console.log(
+      `    longest page task ${task(hugeTask)}, longest frame ${task(hugeFrame)} (goal: the page stays responsive, no task over ${GOAL_TASK_MS} ms) ` +
+        `${hugeTask <= GOAL_TASK_MS ? '(goal met)' : '(GOAL MISSED)'}`,
     );
   } finally {
     await browser.close();

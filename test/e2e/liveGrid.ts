@@ -43,17 +43,31 @@ export async function openData(page: Page, title: string): Promise<void> {
   await activePane(page).getByRole('navigation', { name: '分页' }).waitFor();
 }
 
+/** The SQL runner's result grid of the active tab. */
+export function resultGrid(page: Page): Locator {
+  return activePane(page).getByRole('grid', { name: '查询结果', exact: true });
+}
+
+/** The rows of the result grid, its head row left out. */
+export function resultRows(page: Page): Locator {
+  return resultGrid(page).locator('[role="row"]:has([role="rowheader"])');
+}
+
 /** The grid's data cell of a row (by its 序号 text) and a column title. */
 export async function gridCell(page: Page, rowNum: number, column: string): Promise<Locator> {
-  const heads = await activePane(page).locator('.ant-table-thead th').allInnerTexts();
+  const heads = await resultGrid(page).locator('[role="columnheader"]').allInnerTexts();
   const at = heads.indexOf(column);
   expect(at, `column ${column} in ${heads.join(',')}`).toBeGreaterThan(0);
-  const row = activePane(page).locator('.ant-table-tbody tr.ant-table-row').filter({ has: page.locator('td:first-child', { hasText: new RegExp(`^${rowNum}$`) }) });
-  return row.locator('td').nth(at);
+  const row = resultRows(page).filter({ has: page.locator('[role="rowheader"]', { hasText: new RegExp(`^${rowNum}$`) }) });
+  const cell = row.locator('[role="gridcell"]').nth(at - 1);
+  // the grid draws a row once it comes into sight, as for the user
+  await cell.scrollIntoViewIfNeeded();
+  await expect.poll(() => cell.evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }))).toBe(true);
+  return cell;
 }
 
 export async function editGridCell(page: Page, rowNum: number, column: string, value: string): Promise<void> {
-  await (await gridCell(page, rowNum, column)).locator('[role="gridcell"]').click();
+  await (await gridCell(page, rowNum, column)).click();
   const input = activePane(page).getByRole('textbox', { name: column, exact: true });
   await input.fill(value);
   await input.press('Enter');

@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
-import { activePane } from './liveGrid.ts';
+import { activePane, resultRows } from './liveGrid.ts';
 import { choosePopup, dbTreeNode, noChromium } from './pageActions.ts';
 import type { FakeServerSeed, FakeTable } from '../helpers/fakeTedious.ts';
 import { SEED_ENV } from '../helpers/fakeDrivers/seeds.ts';
@@ -65,7 +65,7 @@ describe.skipIf(noChromium)('live tables of SQL Server, against the driver fake'
 
   async function notes(): Promise<string[]> {
     await activePane(page).getByRole('button', { name: '运行' }).click();
-    return activePane(page).locator('.ant-table-tbody tr.ant-table-row td:nth-child(4)').allInnerTexts();
+    return resultRows(page).locator('[role="gridcell"]:nth-child(4)').allTextContents();
   }
 
   beforeAll(async () => {
@@ -119,15 +119,14 @@ describe.skipIf(noChromium)('live tables of SQL Server, against the driver fake'
   it('writes a cell back into the tab\'s own database after another tab made another one current', async () => {
     await openOrders('shopdb');
     await activePane(page).getByRole('button', { name: '数据' }).click();
-    await expect.poll(() => activePane(page).locator('.ant-table-tbody tr.ant-table-row').count()).toBe(2);
+    await expect.poll(() => resultRows(page).count()).toBe(2);
     await openOrders('archive');
     await activePane(page).getByRole('button', { name: '数据' }).click();
-    await expect.poll(() => activePane(page).locator('.ant-table-tbody tr.ant-table-row').count()).toBe(2);
+    await expect.poll(() => resultRows(page).count()).toBe(2);
 
     // Back on the first tab, whose tree node becomes the active one again.
     await tab('shopdb').click();
-    const note = activePane(page).locator('.ant-table-tbody tr.ant-table-row').first().locator('td').nth(3);
-    await note.locator('[role="gridcell"]').click();
+    await resultRows(page).first().locator('[role="gridcell"]').nth(2).click();
     const input = activePane(page).getByRole('textbox', { name: 'note', exact: true });
     await input.fill("edited ' ]");
     await input.press('Enter');

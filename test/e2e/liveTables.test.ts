@@ -13,7 +13,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { adminConnection, describeMariaDb, freshSchema } from '../helpers/mariadb.ts';
 import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
-import { activePane, editGridCell, expandNode, gridCell, openData, openMariaDbConnection, runStatement, transient } from './liveGrid.ts';
+import { activePane, editGridCell, expandNode, gridCell, openData, openMariaDbConnection, resultGrid, runStatement, transient } from './liveGrid.ts';
 import { FOLDER, OK, chooseMenu, choosePopup, dbTreeNode, fileDialog, noChromium, readAlert, treeNode } from './pageActions.ts';
 
 const CONN = '本地<i>库</i>';
@@ -141,7 +141,8 @@ describeMariaDb('live tables in the page', () => {
     await expect.poll(footer).toBe('当前第1页  总计100页10000条记录');
     await runStatement(page, 'select * from big_rows where id > 20000');
     await expect.poll(footer).toBe('当前第1页  总计0页0条记录');
-    expect((await activePane(page).locator('.ant-table-thead th').allInnerTexts()).filter((t) => t.trim() !== '')).toEqual([]);
+    expect(await resultGrid(page).count()).toBe(1);
+    expect(await resultGrid(page).locator('[role="columnheader"]').count()).toBe(0);
     // A statement that is no query fails on the server, and grid and footer stay as they were.
     await runStatement(page, 'select * from big_rows;');
     expect(await readAlert(page)).toMatch(/^执行sql出错：.+/);

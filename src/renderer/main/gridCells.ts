@@ -82,8 +82,8 @@ function isCut(cell: HTMLElement): boolean {
 }
 
 function titleOfCut(event: Event): void {
-  // The cells of a virtual grid's body are blocks, not table cells.
-  const cell = event.target instanceof Element ? event.target.closest(`.${CELLS_IN_COLUMN} :is(td, th, .ant-table-cell)`) : null;
+  // The cells of a virtual grid's body are blocks, not table cells, and so are those of a grid of blocks.
+  const cell = event.target instanceof Element ? event.target.closest(`.${CELLS_IN_COLUMN} :is(td, th, .ant-table-cell, [role="gridcell"], [role="columnheader"])`) : null;
   if (!(cell instanceof HTMLElement)) return;
   const given = cell.dataset[CUT_TITLE] !== undefined;
   // A tooltip the grid set itself stays.

@@ -1,8 +1,9 @@
 /** The data view of a live table tab: the statement box, the result grid and the footer with its arrows and page box. */
+import { useCallback } from 'react';
 import { Button, Input } from 'antd';
 import { updateLiveTab, type LiveTab } from '../table/liveTabs.ts';
 import { editCell } from './cellEdit.ts';
-import { footerTargets, footerText, type ShownPage } from './pages.ts';
+import { footerTargets, footerText, type GridRow, type ShownPage } from './pages.ts';
 import { exeQuerySQL, gotoPage } from './queryRunner.ts';
 import { ResultGrid } from './ResultGrid.tsx';
 import { logFailure } from '../../../shell/logFailure.ts';
@@ -44,6 +45,8 @@ function Footer({ tab, shown }: { tab: LiveTab; shown: ShownPage }) {
 
 export function DataArea({ tab }: { tab: LiveTab }) {
   const { id } = tab.record;
+  // one handler for the tab's life, so that typing a statement does not draw the grid again
+  const onEdit = useCallback((value: string, row: GridRow, field: string) => report(editCell(id, value, row, field)), [id]);
   return (
     <div>
       <Input.TextArea
@@ -56,7 +59,7 @@ export function DataArea({ tab }: { tab: LiveTab }) {
       />
       {tab.shown ? (
         <>
-          <ResultGrid key={tab.runs} shown={tab.shown} onEdit={(value, row, field) => report(editCell(id, value, row, field))} />
+          <ResultGrid key={tab.runs} shown={tab.shown} onEdit={onEdit} />
           <Footer tab={tab} shown={tab.shown} />
         </>
       ) : null}

@@ -1,17 +1,22 @@
 /**
- * One page of a statement's result. Every data cell is editable as text; a changed cell is handed
- * to the write-back when the editor is left. Typed texts are shown over the records as the server
- * sent them, which stay unchanged so that a row is always addressed by the key it was read with.
+ * One page of a statement's result as a plain grid. A page holds at most 100 rows, and every row
+ * is in the page, in column widths that nothing has to measure; the browser lays out and paints
+ * only the rows in sight, and a row is drawn again only when its own cells change (an editor
+ * opened or left in it), never for the rest of the page. Every
+ * data cell is editable as text; a changed cell is handed to the write-back when the editor is
+ * left. Typed texts are shown over the records as the server sent them, which stay unchanged so
+ * that a row is always addressed by the key it was read with.
  */
-import { useRef, useState, type KeyboardEvent } from 'react';
-import { Table, type TableColumnsType } from 'antd';
+import { memo, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { usePageHeight } from '../../home/pageHeight.ts';
+import { CELLS_IN_COLUMN, GRID_HEAD_HEIGHT } from '../../gridCells.ts';
 import { cellMove, type CellPos } from './cellMoves.ts';
 import { columnValue, type GridRow, type ShownPage } from './pages.ts';
-import { CELLS_IN_COLUMN } from '../../gridCells.ts';
+import './resultGrid.css';
 
 /** The grid is as high as the window less 214 pixels; the page height is already less the menu bar. */
 const SPACE_ABOVE = 214;
+const ROWNUM_WIDTH = 60;
 const DATA_COLUMN_WIDTH = 150;
 
 export function cellText(value: unknown): string {
@@ -19,97 +24,146 @@ export function cellText(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-const posKey = (pos: CellPos) => `${pos.row}:${pos.col}`;
+/** Texts typed into a row's cells, by column. */
+type TypedRow = Readonly<Record<number, string>>;
+
+/** What a row asks of its grid; one object for the grid's life, so that it never makes a row draw again. */
+interface RowActions {
+  open(pos: CellPos): void;
+  leave(pos: CellPos, text: string, next: CellPos | null): void;
+  onKey(event: KeyboardEvent<HTMLInputElement>, pos: CellPos): void;
+}
+
+interface RowProps {
+  row: GridRow;
+  index: number;
+  fields: readonly string[];
+  typed: TypedRow | undefined;
+  /** The column of the open editor when it is in this row. */
+  editing: number | null;
+  actions: RowActions;
+}
+
+function shownText(row: GridRow, field: string, typed: string | undefined): string {
+  return typed ?? cellText(columnValue(row.record, field));
+}
+
+const ResultRow = memo(function ResultRow({ row, index, fields, typed, editing, actions }: RowProps) {
+  return (
+    <div role="row" className="result-grid-row">
+      <div role="rowheader" className="result-grid-cell result-grid-rownum">
+        {row.rownum}
+      </div>
+      {fields.map((field, col) => {
+        const pos = { row: index, col };
+        const text = shownText(row, field, typed?.[col]);
+        if (editing === col) {
+          return (
+            <div key={col} role="gridcell" className="result-grid-cell">
+              <input
+                aria-label={field}
+                autoFocus
+                defaultValue={text}
+                onBlur={(e) => actions.leave(pos, e.currentTarget.value, null)}
+                onKeyDown={(e) => actions.onKey(e, pos)}
+                className="result-grid-editor"
+              />
+            </div>
+          );
+        }
+        return (
+          <div key={col} role="gridcell" tabIndex={-1} className="result-grid-cell" onClick={() => actions.open(pos)}>
+            {text}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
 
 interface Props {
   shown: ShownPage;
   onEdit: (value: string, row: GridRow, field: string) => void;
 }
 
-export function ResultGrid({ shown, onEdit }: Props) {
+export const ResultGrid = memo(function ResultGrid({ shown, onEdit }: Props) {
   const height = usePageHeight();
-  const [typed, setTyped] = useState<Record<string, string>>({});
+  const [typed, setTyped] = useState<Readonly<Record<number, TypedRow>>>({});
   const [editing, setEditing] = useState<CellPos | null>(null);
-  const left = useRef(false);
   const { rows, fields } = shown;
+  // the actions read the grid's latest state here, so that they can stay one object
+  const latest = useRef({ rows, fields, typed, onEdit, left: false });
+  latest.current = { ...latest.current, rows, fields, typed, onEdit };
 
-  const shownText = (pos: CellPos) => {
-    const row = rows[pos.row];
-    const field = fields[pos.col];
-    return typed[posKey(pos)] ?? (row && field !== undefined ? cellText(columnValue(row.record, field)) : '');
-  };
+  const actions = useMemo<RowActions>(() => {
+    const open = (pos: CellPos) => {
+      latest.current.left = false;
+      setEditing(pos);
+    };
+    /** Leaves the editor once, whether by a key, a click elsewhere or the focus going away. */
+    const leave = (pos: CellPos, text: string, next: CellPos | null) => {
+      const now = latest.current;
+      if (now.left) return;
+      now.left = true;
+      const row = now.rows[pos.row];
+      const field = now.fields[pos.col];
+      if (row && field !== undefined && text !== shownText(row, field, now.typed[pos.row]?.[pos.col])) {
+        setTyped((t) => ({ ...t, [pos.row]: { ...t[pos.row], [pos.col]: text } }));
+        now.onEdit(text, row, field);
+      }
+      setEditing(next);
+    };
+    const onKey = (event: KeyboardEvent<HTMLInputElement>, pos: CellPos) => {
+      const input = event.currentTarget;
+      if (event.key === 'Enter') return leave(pos, input.value, null);
+      if (event.key === 'Escape') {
+        latest.current.left = true;
+        return setEditing(null);
+      }
+      const { rows: all, fields: columns } = latest.current;
+      const move = cellMove(event.key, pos, all.length, columns.length, { caret: input.selectionStart ?? 0, length: input.value.length });
+      if (!move) return;
+      if (move.suppress) event.preventDefault();
+      if (!move.to) return;
+      leave(pos, input.value, null);
+      open(move.to);
+    };
+    return { open, leave, onKey };
+  }, []);
 
-  /** Leaves the editor once, whether by a key, a click elsewhere or the focus going away. */
-  const leave = (pos: CellPos, text: string, next: CellPos | null) => {
-    if (left.current) return;
-    left.current = true;
-    const row = rows[pos.row];
-    const field = fields[pos.col];
-    if (row && field !== undefined && text !== shownText(pos)) {
-      setTyped((t) => ({ ...t, [posKey(pos)]: text }));
-      onEdit(text, row, field);
-    }
-    setEditing(next);
-  };
-
-  const open = (pos: CellPos) => {
-    left.current = false;
-    setEditing(pos);
-  };
-
-  const onKey = (event: KeyboardEvent<HTMLInputElement>, pos: CellPos) => {
-    const input = event.currentTarget;
-    if (event.key === 'Enter') return leave(pos, input.value, null);
-    if (event.key === 'Escape') {
-      left.current = true;
-      return setEditing(null);
-    }
-    const move = cellMove(event.key, pos, rows.length, fields.length, { caret: input.selectionStart ?? 0, length: input.value.length });
-    if (!move) return;
-    if (move.suppress) event.preventDefault();
-    if (!move.to) return;
-    leave(pos, input.value, null);
-    open(move.to);
-  };
-
-  const columns: TableColumnsType<GridRow> = [
-    { title: '序号', key: 'rownum', dataIndex: 'rownum', width: 60, fixed: 'left', align: 'right' },
-    ...fields.map((field, col) => ({
-      title: field,
-      key: `f${col}`,
-      width: DATA_COLUMN_WIDTH,
-      render: (_v: unknown, _row: GridRow, rowIndex: number) => {
-        const pos = { row: rowIndex, col };
-        if (editing && editing.row === rowIndex && editing.col === col) {
-          return (
-            <input
-              aria-label={field}
-              autoFocus
-              defaultValue={shownText(pos)}
-              onBlur={(e) => leave(pos, e.currentTarget.value, null)}
-              onKeyDown={(e) => onKey(e, pos)}
-              style={{ width: '100%', boxSizing: 'border-box', font: 'inherit', padding: 0 }}
-            />
-          );
-        }
-        return (
-          <div role="gridcell" tabIndex={-1} onClick={() => open(pos)} style={{ minHeight: 18, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {shownText(pos)}
-          </div>
-        );
-      },
-    })),
-  ];
-
+  const maxHeight = Math.max(height - SPACE_ABOVE, 100) + GRID_HEAD_HEIGHT;
+  const columns = {
+    '--result-columns': `${ROWNUM_WIDTH}px repeat(${fields.length}, ${DATA_COLUMN_WIDTH}px)`,
+    '--result-width': `${ROWNUM_WIDTH + DATA_COLUMN_WIDTH * fields.length}px`,
+  } as CSSProperties;
   return (
-    <Table<GridRow>
-      className={CELLS_IN_COLUMN}
-      size="small"
-      rowKey="rownum"
-      dataSource={rows}
-      columns={fields.length === 0 ? [] : columns}
-      pagination={false}
-      scroll={{ x: 60 + DATA_COLUMN_WIDTH * fields.length, y: Math.max(height - SPACE_ABOVE, 100) }}
-    />
+    <div role="grid" aria-label="查询结果" aria-rowcount={rows.length + 1} className={`result-grid ${CELLS_IN_COLUMN}`} style={{ maxHeight, ...columns }}>
+      {/* no rows, no columns */}
+      {fields.length === 0 ? null : (
+        <>
+          <div role="row" className="result-grid-row result-grid-head">
+            <div role="columnheader" className="result-grid-cell result-grid-rownum">
+              序号
+            </div>
+            {fields.map((field, col) => (
+              <div key={col} role="columnheader" className="result-grid-cell">
+                {field}
+              </div>
+            ))}
+          </div>
+          {rows.map((row, index) => (
+            <ResultRow
+              key={row.rownum}
+              row={row}
+              index={index}
+              fields={fields}
+              typed={typed[index]}
+              editing={editing?.row === index ? editing.col : null}
+              actions={actions}
+            />
+          ))}
+        </>
+      )}
+    </div>
   );
-}
+});
