@@ -217,6 +217,9 @@ describe.skipIf(noChromium)('the model browser', () => {
     const form = page.locator('#divPdmDtl');
     await form.getByRole('radio', { name: '小写' }).check();
     await expect.poll(() => childTitles(page, PDM_GROUP)).toEqual(expect.arrayContaining(['customer', 'customer_address']));
+    // Away and back: the form shows again only once the model's details are read afresh.
+    await clickNode(page, PDM_GROUP);
+    await form.getByRole('radio', { name: '小写' }).waitFor({ state: 'detached' });
     await clickNode(page, PDM);
     expect(await form.getByRole('radio', { name: '小写' }).isChecked()).toBe(true);
     await form.getByRole('radio', { name: '原文' }).check();
