@@ -177,3 +177,8 @@ const ZOOM_STEP = 1.1;
 export function createZoomMenu(zoom: number, x: number, y: number): MenuItem[] {
   return [item('放大', page('zoomDiagram', zoom * ZOOM_STEP, x, y)), item('缩小', page('zoomDiagram', zoom / ZOOM_STEP, x, y))];
 }
+
+/** The menu of a grid cell whose text came cut: its whole text to the clipboard. */
+export function createCutCellMenu(tabId: string, pageId: number, row: number, column: string): MenuItem[] {
+  return [item('复制完整内容', page('copyWholeCell', tabId, pageId, row, column))];
+}

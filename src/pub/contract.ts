@@ -176,7 +176,10 @@ export interface SyncRequests {
   'db.tableDetails': { args: [id: string, schema: string]; reply: ListReply<TableDetail> };
   /** `owner`: the table's owner schema (SQL Server `tableOwner`), narrowing the read to it. */
   'db.tableColumns': { args: [id: string, schema: string, tableName: string, owner?: string]; reply: ListReply<LiveColumn> };
-  'db.queryPage': { args: [id: string, schema: string, statement: string, pageNum: number | string, pageSize: number]; reply: PageReply<QueryPage> };
+  /** `tabId`: the tab that shows the page, for which the back end keeps the whole texts of its cut cells until its next page. */
+  'db.queryPage': { args: [id: string, schema: string, statement: string, pageNum: number | string, pageSize: number, tabId?: string]; reply: PageReply<QueryPage> };
+  /** The whole text of a cut cell of the page the tab shows (`pageId` is the page's `cut.id`). */
+  'db.wholeCell': { args: [tabId: string, pageId: number, row: number, column: string]; reply: DataReply<string> };
   'db.saveOracleClientDir': { args: [dir: string]; reply: DataReply<string> };
   /** `data`: the rows the write-back matched. */
   'db.updateTable': { args: [statement: string, values: PlainValue[], typedValues: TypedValue[], id: string]; reply: DataReply<number> };
@@ -205,6 +208,8 @@ export interface OneWayRequests {
   'pdm.exportPdmPkg': { args: [pdmId: Id, pdiagramId: string, format: ExportFormat] };
   'pdm.exportPdmTable': { args: [pdmId: Id, tableId: string, tableName: string, format: ExportFormat] };
   'db.closeConn': { args: [id: string] };
+  /** The tab's page is no longer shown: the whole texts of its cut cells go. */
+  'db.closeQueryTab': { args: [tabId: string] };
   /** Answered with the progress pushes and `importEnd`, or `closeProgress` and an error text. */
   'db.importTables': { args: [id: string, schema: string, tables: LiveTable[], dirId: Id] };
   /** Answered with the push `oracleClientDir`. */
@@ -326,6 +331,8 @@ export interface PageFunctions {
   alertText: [text: string];
   /** Zooms the diagram drawn last to `zoom`, about the graph point (x, y). */
   zoomDiagram: [zoom: number, x: number, y: number];
+  /** Copies the whole text of a cut cell of a live tab's page to the clipboard. */
+  copyWholeCell: [tabId: string, pageId: number, row: number, column: string];
 }
 export type PageFunctionName = keyof PageFunctions;
 export type ExportFormat = 'word' | 'html' | 'markdown' | 'excel';
@@ -379,6 +386,7 @@ export const SYNC_REQUESTS: readonly (keyof SyncRequests)[] = [
   'db.tableDetails',
   'db.tableColumns',
   'db.queryPage',
+  'db.wholeCell',
   'db.saveOracleClientDir',
   'db.updateTable',
   'shell.appMenu',

@@ -177,6 +177,23 @@ export interface QueryPage {
   sqlCount: number;
   sqlPageCount: number;
   list: QueryRow[];
+  /** The cells whose text was too long to send whole, when there are any. */
+  cut?: CutCells;
+}
+
+/** A cell of a page whose text came cut to its first characters. */
+export interface CutCell {
+  /** The row's place on the page, from 0. */
+  row: number;
+  column: string;
+  /** The whole text's length in characters. */
+  length: number;
+}
+
+/** The cut cells of a page; `id` names the page when the page asks for a cell's whole text. */
+export interface CutCells {
+  id: number;
+  cells: CutCell[];
 }
 
 /** A write-back value for SQL Server: `name` is a generated parameter name (p0, p1, …). */

@@ -1,15 +1,18 @@
 /**
- * The database client's message service: the 23 requests of the connection screens, the tree,
- * the live views and the Preferences page. Every synchronous request answers a reply record,
- * also when its work fails; no reply carries a password.
+ * The database client's message service: the requests of the connection screens, the tree, the
+ * live views (with the whole texts of cells too long to send with their page) and the Preferences
+ * page. Every synchronous request answers a reply record, also when its work fails; no reply
+ * carries a password.
  */
 import type { DataReply, DbFailure, DbReply, PageReply, PlainValue, StoredConnection, TypedValue } from '../../../pub/dbTypes.ts';
 import { PUSH } from '../../../pub/pushes.ts';
 import { getConnectionById, getConnTypeList } from '../../dao/ConnDAO.ts';
-import type { BrowserWindow, Dialog, IpcMain } from '../../shell/types.ts';
+import type { BrowserWindow, Dialog, IpcEvent, IpcMain } from '../../shell/types.ts';
 import type { Catalog } from '../../utils/catalog/DBUtils.ts';
+import { wholeNumber } from '../../utils/dialect/dialectAdapter.ts';
 import { errorText, ledBy } from '../../utils/errorText.ts';
 import { log } from '../../utils/log.ts';
+import { cutPage, dropPage, wholeCell, type PageOwner } from './bigCells.ts';
 import { onConnectionLost } from './connRegistry.ts';
 import { formSettings } from './connSettings.ts';
 import { exportDBTables, importDBTables, selectOraCliDir } from './dbSvc.ts';
@@ -64,6 +67,7 @@ const LEADS = {
   // the page puts "执行sql出错：" and "update出错：" before these
   query: '服务器没有执行该语句，请检查语句后重试：',
   update: '服务器没有写入修改，请检查修改的值后重试：',
+  wholeCell: '读取单元格的完整内容失败：',
   saveClientDir: '保存oracle客户端连接库路径失败，请检查后重试：',
 } as const;
 
@@ -113,6 +117,11 @@ function chosenTablesArg(value: unknown): ChosenTable[] {
   });
 }
 
+/** A page without a tab id is its window's one unnamed tab. */
+function pageOwner(event: IpcEvent, tabId: unknown): PageOwner {
+  return { windowId: event.sender.windowId, tabId: optionalTextArg(tabId, 'tabId') ?? '' };
+}
+
 function ownerArg(value: unknown): string | undefined {
   return optionalTextArg(value, 'owner') ?? undefined;
 }
@@ -159,8 +168,17 @@ export function createListener(db: Catalog, mainWindow: BrowserWindow, { ipcMain
   );
   ipcMain.handle(
     'db.queryPage',
-    (_e, id, schema, statement, pageNum, pageSize) =>
-      listed('querySQLListByPage error!', LEADS.query, async () => querySQLListByPage(textArg(id, 'id'), textArg(schema, 'schema'), textArg(statement, 'statement'), pageNum, pageSize)),
+    (event, id, schema, statement, pageNum, pageSize, tabId) =>
+      listed('querySQLListByPage error!', LEADS.query, async () => {
+        const page = await querySQLListByPage(textArg(id, 'id'), textArg(schema, 'schema'), textArg(statement, 'statement'), pageNum, pageSize);
+        return cutPage(pageOwner(event, tabId), page);
+      }),
+    FAILED,
+  );
+  ipcMain.handle(
+    'db.wholeCell',
+    (event, tabId, pageId, row, column) =>
+      given('wholeCell error!', LEADS.wholeCell, async () => wholeCell(pageOwner(event, tabId), wholeNumber(pageId, 'pageId'), wholeNumber(row, 'row'), textArg(column, 'column'))),
     FAILED,
   );
   ipcMain.handle(
@@ -177,6 +195,7 @@ export function createListener(db: Catalog, mainWindow: BrowserWindow, { ipcMain
   );
 
   onOneWay(ipcMain, 'db.closeConn', (_e, id) => closeConn(id));
+  onOneWay(ipcMain, 'db.closeQueryTab', (event, tabId) => dropPage(pageOwner(event, tabId)));
   onOneWay(ipcMain, 'db.importTables', (event, id, schema, tables, dirId) =>
     importDBTables(textArg(id, 'id'), textArg(schema, 'schema'), chosenTablesArg(tables), db, idArg(dirId, 'dirId'), event.sender).then(() => {}),
   );

@@ -2,15 +2,20 @@
  * One page of a statement's result as a plain grid. A page holds at most 100 rows, and every row
  * is in the page, in column widths that nothing has to measure; the browser lays out and paints
  * only the rows in sight, and a row is drawn again only when its own cells change (an editor
- * opened or left in it), never for the rest of the page. Every
- * data cell is editable as text; a changed cell is handed to the write-back when the editor is
- * left. Typed texts are shown over the records as the server sent them, which stay unchanged so
- * that a row is always addressed by the key it was read with.
+ * opened or left in it), never for the rest of the page. Every data cell is editable as text but
+ * one whose text came cut, which shows the mark of its whole length and offers its whole text to
+ * copy; a changed cell is handed to the write-back when the editor is left. Typed texts are shown
+ * over the records as the server sent them, which stay unchanged so that a row is always
+ * addressed by the key it was read with.
  */
-import { memo, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
+import { createCutCellMenu } from '../../../../pub/MenuUtils.ts';
+import { popup } from '../../../shell/menus.tsx';
 import { usePageHeight } from '../../home/pageHeight.ts';
 import { CELLS_IN_COLUMN, GRID_HEAD_HEIGHT } from '../../gridCells.ts';
+import { refuseCutEdit } from './cellEdit.ts';
 import { cellMove, type CellPos } from './cellMoves.ts';
+import { cutMark } from './cutCells.ts';
 import { columnValue, type GridRow, type ShownPage } from './pages.ts';
 import './resultGrid.css';
 
@@ -18,6 +23,8 @@ import './resultGrid.css';
 const SPACE_ABOVE = 214;
 const ROWNUM_WIDTH = 60;
 const DATA_COLUMN_WIDTH = 150;
+/** A column holding a cut cell leaves room for the mark of its length beside its text. */
+const CUT_COLUMN_WIDTH = 320;
 
 export function cellText(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -32,6 +39,8 @@ interface RowActions {
   open(pos: CellPos): void;
   leave(pos: CellPos, text: string, next: CellPos | null): void;
   onKey(event: KeyboardEvent<HTMLInputElement>, pos: CellPos): void;
+  /** The menu of a cut cell. */
+  menu(event: MouseEvent<HTMLElement>, pos: CellPos): void;
 }
 
 interface RowProps {
@@ -41,6 +50,8 @@ interface RowProps {
   typed: TypedRow | undefined;
   /** The column of the open editor when it is in this row. */
   editing: number | null;
+  /** The row's cut cells: the whole text's length by column. */
+  cut: ReadonlyMap<string, number> | undefined;
   actions: RowActions;
 }
 
@@ -48,7 +59,7 @@ function shownText(row: GridRow, field: string, typed: string | undefined): stri
   return typed ?? cellText(columnValue(row.record, field));
 }
 
-const ResultRow = memo(function ResultRow({ row, index, fields, typed, editing, actions }: RowProps) {
+const ResultRow = memo(function ResultRow({ row, index, fields, typed, editing, cut, actions }: RowProps) {
   return (
     <div role="row" className="result-grid-row">
       <div role="rowheader" className="result-grid-cell result-grid-rownum">
@@ -71,6 +82,15 @@ const ResultRow = memo(function ResultRow({ row, index, fields, typed, editing, 
             </div>
           );
         }
+        const length = cut?.get(field);
+        if (length !== undefined) {
+          return (
+            <div key={col} role="gridcell" tabIndex={-1} className="result-grid-cell result-grid-cut" onClick={() => actions.open(pos)} onContextMenu={(e) => actions.menu(e, pos)}>
+              <span className="result-grid-cut-text">{text}</span>
+              <span className="result-grid-cut-mark">{cutMark(length)}</span>
+            </div>
+          );
+        }
         return (
           <div key={col} role="gridcell" tabIndex={-1} className="result-grid-cell" onClick={() => actions.open(pos)}>
             {text}
@@ -82,21 +102,27 @@ const ResultRow = memo(function ResultRow({ row, index, fields, typed, editing, 
 });
 
 interface Props {
+  tabId: string;
   shown: ShownPage;
   onEdit: (value: string, row: GridRow, field: string) => void;
 }
 
-export const ResultGrid = memo(function ResultGrid({ shown, onEdit }: Props) {
+export const ResultGrid = memo(function ResultGrid({ tabId, shown, onEdit }: Props) {
   const height = usePageHeight();
   const [typed, setTyped] = useState<Readonly<Record<number, TypedRow>>>({});
   const [editing, setEditing] = useState<CellPos | null>(null);
-  const { rows, fields } = shown;
+  const { rows, fields, cut } = shown;
   // the actions read the grid's latest state here, so that they can stay one object
-  const latest = useRef({ rows, fields, typed, onEdit, left: false });
-  latest.current = { ...latest.current, rows, fields, typed, onEdit };
+  const latest = useRef({ tabId, rows, fields, cut, typed, onEdit, left: false });
+  latest.current = { ...latest.current, tabId, rows, fields, cut, typed, onEdit };
 
   const actions = useMemo<RowActions>(() => {
+    const cutAt = (pos: CellPos) => {
+      const field = latest.current.fields[pos.col];
+      return field !== undefined && latest.current.cut?.rows.get(pos.row)?.has(field) === true;
+    };
     const open = (pos: CellPos) => {
+      if (cutAt(pos)) return refuseCutEdit();
       latest.current.left = false;
       setEditing(pos);
     };
@@ -128,13 +154,24 @@ export const ResultGrid = memo(function ResultGrid({ shown, onEdit }: Props) {
       leave(pos, input.value, null);
       open(move.to);
     };
-    return { open, leave, onKey };
+    const menu = (event: MouseEvent<HTMLElement>, pos: CellPos) => {
+      const { tabId: tab, fields: columns, cut: cells } = latest.current;
+      const field = columns[pos.col];
+      if (!cells || field === undefined) return;
+      event.preventDefault();
+      popup(createCutCellMenu(tab, cells.id, pos.row, field), event.clientX, event.clientY);
+    };
+    return { open, leave, onKey, menu };
   }, []);
 
   const maxHeight = Math.max(height - SPACE_ABOVE, 100) + GRID_HEAD_HEIGHT;
+  const widths = useMemo(() => {
+    const wide = new Set([...(cut?.rows.values() ?? [])].flatMap((columns) => [...columns.keys()]));
+    return [ROWNUM_WIDTH, ...fields.map((f) => (wide.has(f) ? CUT_COLUMN_WIDTH : DATA_COLUMN_WIDTH))];
+  }, [fields, cut]);
   const columns = {
-    '--result-columns': `${ROWNUM_WIDTH}px repeat(${fields.length}, ${DATA_COLUMN_WIDTH}px)`,
-    '--result-width': `${ROWNUM_WIDTH + DATA_COLUMN_WIDTH * fields.length}px`,
+    '--result-columns': widths.map((w) => `${w}px`).join(' '),
+    '--result-width': `${widths.reduce((sum, w) => sum + w, 0)}px`,
   } as CSSProperties;
   return (
     <div role="grid" aria-label="查询结果" aria-rowcount={rows.length + 1} className={`result-grid ${CELLS_IN_COLUMN}`} style={{ maxHeight, ...columns }}>
@@ -159,6 +196,7 @@ export const ResultGrid = memo(function ResultGrid({ shown, onEdit }: Props) {
               fields={fields}
               typed={typed[index]}
               editing={editing?.row === index ? editing.col : null}
+              cut={cut?.rows.get(index)}
               actions={actions}
             />
           ))}

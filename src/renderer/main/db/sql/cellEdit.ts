@@ -16,6 +16,11 @@ function tell(text: string): void {
   void message.warning(text);
 }
 
+/** A cell whose text came cut opens no editor: written back, the cut text would take the place of the whole. */
+export function refuseCutEdit(): void {
+  tell(EDIT_REFUSALS.cutCell);
+}
+
 /** `row.record` is the row as the server sent it, never with typed values, so its keys address the stored row. */
 export async function editCell(tabId: string, value: string, row: GridRow, field: string): Promise<void> {
   const tab = liveTab(tabId);

@@ -14,6 +14,7 @@ export const EDIT_REFUSALS = {
   keyColumn: '目前不支持修改主键。',
   binaryKey: '表主键含有二进制列，无法修改。',
   binaryColumn: '二进制列的值在表格中以十六进制文本显示，无法在此修改。',
+  cutCell: '该单元格的内容过长，表格中只显示了开头的部分，无法在此修改；可右键选择“复制完整内容”。',
   noColumn: '没找到被修改字段的类型定义，无法修改！',
   updateFailed: 'update出错：',
   noRowChanged: '没有修改任何行：该行可能已被修改或删除，请重新运行查询查看服务器上的数据。',

@@ -1,5 +1,5 @@
 /** Paging of the SQL runner: pages of 100 rows, the footer's targets and text, the page box. */
-import type { QueryPage, QueryRow } from '../../../../pub/dbTypes.ts';
+import type { CutCells, QueryPage, QueryRow } from '../../../../pub/dbTypes.ts';
 
 export const PAGE_SIZE = 100;
 
@@ -54,17 +54,35 @@ export function dataFields(rows: readonly QueryRow[]): string[] {
   return first ? Object.keys(first) : [];
 }
 
+/** The cells of a page whose text came cut: the whole text's length by row (on the page) and column. */
+export interface CutCellsShown {
+  /** Names the page when its whole texts are asked for. */
+  id: number;
+  rows: ReadonlyMap<number, ReadonlyMap<string, number>>;
+}
+
 export interface ShownPage {
   page: number;
   sqlCount: number;
   sqlPageCount: number;
   fields: string[];
   rows: GridRow[];
+  cut: CutCellsShown | null;
+}
+
+function cutCellsShown(cut: CutCells | undefined): CutCellsShown | null {
+  if (!cut) return null;
+  const rows = new Map<number, Map<string, number>>();
+  for (const { row, column, length } of cut.cells) {
+    const columns = rows.get(row) ?? new Map<string, number>();
+    rows.set(row, columns.set(column, length));
+  }
+  return { id: cut.id, rows };
 }
 
 export function shownPage(reply: QueryPage, page: number, statement: string): ShownPage {
   const sql = statement.trim();
   const offset = (page - 1) * PAGE_SIZE;
   const rows = reply.list.map((record, i) => ({ rownum: offset + i + 1, sql, record }));
-  return { page, sqlCount: reply.sqlCount, sqlPageCount: reply.sqlPageCount, fields: dataFields(reply.list), rows };
+  return { page, sqlCount: reply.sqlCount, sqlPageCount: reply.sqlPageCount, fields: dataFields(reply.list), rows, cut: cutCellsShown(reply.cut) };
 }

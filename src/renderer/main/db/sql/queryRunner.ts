@@ -11,7 +11,7 @@ export async function exeQuerySQL(tabId: string, page: number): Promise<void> {
   updateLiveTab(tabId, () => ({ view: 'data' }));
   const { dbid, schema } = tab.record;
   const statement = tab.statement;
-  const reply = await invoke('db.queryPage', dbid, schema, statement, page, PAGE_SIZE);
+  const reply = await invoke('db.queryPage', dbid, schema, statement, page, PAGE_SIZE, tabId);
   if (reply.errCode !== 0) {
     await alert('执行sql出错：' + reply.errDesc);
     return;

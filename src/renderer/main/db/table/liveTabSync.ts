@@ -1,7 +1,9 @@
 /**
  * Keeps the live tab records in step with the database tab bar: switching to a live tab makes
- * its tree node the active one, and a closed tab's record (with its page of rows) is let go.
+ * its tree node the active one, and a closed tab's record (with its page of rows) is let go, and
+ * so are the whole texts of its page's cut cells that the back end keeps.
  */
+import { send } from '../../../shell/channel.ts';
 import { tabBars } from '../../tabs.ts';
 import { activateDbNode, dbNode } from '../tree/dbTreeState.ts';
 import { getDBTabObj } from './openLiveTable.ts';
@@ -13,8 +15,10 @@ export function followLiveTabs(): () => void {
   return bar.subscribe(() => {
     const { active, tabs } = bar.get();
     const open = new Set(tabs.map((t) => t.id));
-    if (Object.keys(liveTabs.get()).some((id) => !open.has(id))) {
+    const closed = Object.keys(liveTabs.get()).filter((id) => !open.has(id));
+    if (closed.length > 0) {
       liveTabs.set((all) => Object.fromEntries(Object.entries(all).filter(([id]) => open.has(id))));
+      for (const id of closed) send('db.closeQueryTab', id);
     }
     if (active === shown) return;
     shown = active;
