@@ -53,11 +53,12 @@ interface BenchRun {
 }
 
 /**
- * Collects the page's long tasks from its start, notes the channel's page requests and their
- * replies, and times a click on a button of the active database tab until a row of a grid drawn
- * after the click shows and the frame that shows it has passed. Rows drawn before the click are
- * marked, so that a grid drawn afresh with the same rows counts. Plain script text: the
- * TypeScript loader would wrap named functions in a helper that the page does not have.
+ * Collects the page's long tasks and long animation frames from its start, notes the channel's
+ * page requests and their replies, and times a click on a button of the active database tab until
+ * every row of the page is in a grid drawn after the click and the frame that shows them has
+ * passed. Rows drawn before the click are marked, so that a grid drawn afresh with the same rows
+ * counts. Plain script text: the TypeScript loader would wrap named functions in a helper that
+ * the page does not have.
  */
 const PAGE_PROBE = `
   window.benchLongTasks = [];
@@ -91,14 +92,19 @@ const PAGE_PROBE = `
       super.send(frame);
     }
   };
-  const ROWS = 'tbody tr, [role="row"]';
-  const NEW_ROWS = 'tbody tr:not([data-bench-old]), [role="row"]:not([data-bench-old])';
+  const ROWS = '[role="grid"] [role="row"]';
+  const NEW_ROWS = '[role="grid"] [role="row"]:not([data-bench-old])';
   const pane = () => document.querySelector('#tabDBFilter > .ant-tabs > .ant-tabs-content-holder > .ant-tabs-content > .ant-tabs-tabpane-active');
   window.benchRun = (button) => new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('no rows drawn after ' + button)), 300000);
     for (const row of pane().querySelectorAll(ROWS)) row.dataset.benchOld = '';
     pageRequest = null;
-    const drawn = () => pageRequest && pageRequest.reply !== undefined && pane().querySelector(NEW_ROWS) !== null;
+    // every row of the page, the head row among them, is in the grid
+    const drawn = () => {
+      const rows = pane().querySelectorAll(NEW_ROWS);
+      const grid = rows[0]?.closest('[role="grid"]');
+      return pageRequest && pageRequest.reply !== undefined && grid && rows.length === Number(grid.getAttribute('aria-rowcount'));
+    };
     const start = performance.now();
     const observer = new MutationObserver(() => {
       if (!drawn()) return;
