@@ -55,10 +55,9 @@ interface BenchRun {
 /**
  * Collects the page's long tasks and long animation frames from its start, notes the channel's
  * page requests and their replies, and times a click on a button of the active database tab until
- * every row of the page is in a grid drawn after the click and the frame that shows them has
- * passed. Rows drawn before the click are marked, so that a grid drawn afresh with the same rows
- * counts. Plain script text: the TypeScript loader would wrap named functions in a helper that
- * the page does not have.
+ * the grid has taken in the reply, every row of the page in it, and the frame that shows them has
+ * passed. Plain script text: the TypeScript loader would wrap named functions in a helper that the
+ * page does not have.
  */
 const PAGE_PROBE = `
   window.benchLongTasks = [];
@@ -92,30 +91,27 @@ const PAGE_PROBE = `
       super.send(frame);
     }
   };
-  const ROWS = '[role="grid"] [role="row"]';
-  const NEW_ROWS = '[role="grid"] [role="row"]:not([data-bench-old])';
   const pane = () => document.querySelector('#tabDBFilter > .ant-tabs > .ant-tabs-content-holder > .ant-tabs-content > .ant-tabs-tabpane-active');
   window.benchRun = (button) => new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('no rows drawn after ' + button)), 300000);
-    for (const row of pane().querySelectorAll(ROWS)) row.dataset.benchOld = '';
     pageRequest = null;
-    // every row of the page, the head row among them, is in the grid
+    // the page's reply is in, and every row of the page, the head row among them, is in the grid
     const drawn = () => {
-      const rows = pane().querySelectorAll(NEW_ROWS);
-      const grid = rows[0]?.closest('[role="grid"]');
-      return pageRequest && pageRequest.reply !== undefined && grid && rows.length === Number(grid.getAttribute('aria-rowcount'));
+      const grid = pane().querySelector('[role="grid"]');
+      return pageRequest && pageRequest.reply !== undefined && grid && grid.querySelectorAll('[role="row"]').length === Number(grid.getAttribute('aria-rowcount'));
     };
     const start = performance.now();
-    const observer = new MutationObserver(() => {
-      if (!drawn()) return;
-      observer.disconnect();
+    // looked at before each frame: the grid takes the reply in the task that receives it
+    const look = () => {
+      if (!drawn()) return requestAnimationFrame(look);
       clearTimeout(timer);
-      requestAnimationFrame(() => setTimeout(() => {
+      // past the frame that shows the rows
+      setTimeout(() => {
         const end = performance.now();
         // the observers hear of the last tasks and frames a little later
         setTimeout(() => report(end), 300);
-      }));
-    });
+      });
+    };
     const report = (end) => {
       const within = (from, list = window.benchLongTasks) => list.filter((t) => t.start + t.duration >= from && t.start <= end).map((t) => t.duration);
       resolve({
@@ -128,7 +124,7 @@ const PAGE_PROBE = `
         longestFrame: Math.max(0, ...within(start, window.benchLongFrames)),
       });
     };
-    observer.observe(pane(), { childList: true, subtree: true });
+    requestAnimationFrame(look);
     const target = [...pane().querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === button || b.textContent.trim() === button);
     if (!target) reject(new Error('no button ' + button));
     else target.click();
@@ -221,7 +217,7 @@ async function openTab(page: Page, table: string): Promise<void> {
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const task = (value: number) => (value === 0 ? `none over ${GOAL_TASK_MS} ms` : ms(value));
-const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
+const mb = (bytes: number) => (bytes < 2 ** 20 ? `${(bytes / 2 ** 10).toFixed(1)} KB` : `${(bytes / 2 ** 20).toFixed(2)} MB`);
 
 await buildPagesIfStale();
 const entry = await buildBackEnd();
@@ -242,7 +238,8 @@ try {
     await openConnection(page, login);
 
     await openTab(page, MANY);
-    await page.evaluate(() => window.benchRun('数据'));
+    // the tab's first page makes the grid; the pages after it take its rows
+    const first = await page.evaluate(() => window.benchRun('数据'));
     const runs: BenchRun[] = [];
     const stalls: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
@@ -252,15 +249,19 @@ try {
       runs.push(await page.evaluate(() => window.benchRun('GO')));
       stalls.push(await watch.stop());
     }
-    const drawing = Math.max(...runs.map((r) => r.longestDrawing));
-    const frame = Math.max(...runs.map((r) => r.longestFrame));
     console.log(
-      `  page of 100 rows of ${MANY} (median of ${ROUNDS}): click to drawn ${ms(median(runs.map((r) => r.ms)))}, of which the count + page request ` +
+      `  first page of ${MANY}'s tab: click to drawn ${ms(first.ms)}, of which the count + page request ${ms(first.requestMs)} and reply to drawn ` +
+        `${ms(first.drawMs)}; longest page task while the rows are drawn ${task(first.longestDrawing)}, longest frame ${task(first.longestFrame)}`,
+    );
+    const drawing = Math.max(first.longestDrawing, ...runs.map((r) => r.longestDrawing));
+    const frame = Math.max(first.longestFrame, ...runs.map((r) => r.longestFrame));
+    console.log(
+      `  next pages of 100 rows of ${MANY} (median of ${ROUNDS}): click to drawn ${ms(median(runs.map((r) => r.ms)))}, of which the count + page request ` +
         `${ms(median(runs.map((r) => r.requestMs)))} and reply to drawn ${ms(median(runs.map((r) => r.drawMs)))}; reply ${mb(median(runs.map((r) => r.replyBytes)))}; ` +
         `back end's longest wait ${ms(Math.max(...stalls))}`,
     );
     console.log(
-      `    longest page task while the rows are drawn ${task(drawing)}, longest frame ${task(frame)} (goal: no task over ${GOAL_TASK_MS} ms) ` +
+      `    longest page task while the rows of a page are drawn ${task(drawing)}, longest frame ${task(frame)} (goal: no task over ${GOAL_TASK_MS} ms) ` +
         `${drawing <= GOAL_TASK_MS ? '(goal met)' : '(GOAL MISSED)'}`,
     );
 

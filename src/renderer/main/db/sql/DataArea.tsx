@@ -59,7 +59,7 @@ export function DataArea({ tab }: { tab: LiveTab }) {
       />
       {tab.shown ? (
         <>
-          <ResultGrid key={tab.runs} tabId={id} shown={tab.shown} onEdit={onEdit} />
+          <ResultGrid tabId={id} shown={tab.shown} onEdit={onEdit} />
           <Footer tab={tab} shown={tab.shown} />
         </>
       ) : null}

@@ -1,14 +1,16 @@
 /**
  * One page of a statement's result as a plain grid. A page holds at most 100 rows, and every row
  * is in the page, in column widths that nothing has to measure; the browser lays out and paints
- * only the rows in sight, and a row is drawn again only when its own cells change (an editor
- * opened or left in it), never for the rest of the page. Every data cell is editable as text but
- * one whose text came cut, which shows the mark of its whole length and offers its whole text to
- * copy; a changed cell is handed to the write-back when the editor is left. Typed texts are shown
- * over the records as the server sent them, which stay unchanged so that a row is always
- * addressed by the key it was read with.
+ * only the rows in sight. A new grid makes its first rows at once and the others in the
+ * background, a few at a time, so that no part of the work holds the page long; a row is drawn
+ * again only when its own cells change (an editor opened or left in it), and the next page's rows
+ * take the place of these in the same elements. Every data cell is editable as text but one whose
+ * text came cut, which shows the mark of its whole length and offers its whole text to copy; a
+ * changed cell is handed to the write-back when the editor is left. Typed texts are shown over the
+ * records as the server sent them, which stay unchanged so that a row is always addressed by the
+ * key it was read with.
  */
-import { memo, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
 import { createCutCellMenu } from '../../../../pub/MenuUtils.ts';
 import { popup } from '../../../shell/menus.tsx';
 import { usePageHeight } from '../../home/pageHeight.ts';
@@ -25,6 +27,8 @@ const ROWNUM_WIDTH = 60;
 const DATA_COLUMN_WIDTH = 150;
 /** A column holding a cut cell leaves room for the mark of its length beside its text. */
 const CUT_COLUMN_WIDTH = 320;
+/** Rows made at once, more than a window shows; the others follow in the background, a few at a time. */
+const FIRST_ROWS = 30;
 
 export function cellText(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -111,9 +115,23 @@ export const ResultGrid = memo(function ResultGrid({ tabId, shown, onEdit }: Pro
   const height = usePageHeight();
   const [typed, setTyped] = useState<Readonly<Record<number, TypedRow>>>({});
   const [editing, setEditing] = useState<CellPos | null>(null);
-  const { rows, fields, cut } = shown;
   // the actions read the grid's latest state here, so that they can stay one object
-  const latest = useRef({ tabId, rows, fields, cut, typed, onEdit, left: false });
+  const latest = useRef({ tabId, rows: shown.rows, fields: shown.fields, cut: shown.cut, typed, onEdit, left: false });
+  // Every run shows the server's values afresh, in the rows drawn already: their cells take the
+  // new texts, which costs the page far less than rows made anew. An editor still open is let go
+  // unwritten, as the page it belonged to is gone.
+  const [drawnPage, setDrawnPage] = useState(shown);
+  if (drawnPage !== shown) {
+    setDrawnPage(shown);
+    setTyped({});
+    setEditing(null);
+    latest.current.left = true;
+  }
+  const { rows, fields, cut } = shown;
+  const [made, setMade] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (made < rows.length) startTransition(() => setMade(rows.length));
+  }, [made, rows.length]);
   latest.current = { ...latest.current, tabId, rows, fields, cut, typed, onEdit };
 
   const actions = useMemo<RowActions>(() => {
@@ -188,9 +206,10 @@ export const ResultGrid = memo(function ResultGrid({ tabId, shown, onEdit }: Pro
               </div>
             ))}
           </div>
-          {rows.map((row, index) => (
+          {rows.slice(0, made).map((row, index) => (
             <ResultRow
-              key={row.rownum}
+              // by place, so that the next page's row takes this one's elements
+              key={index}
               row={row}
               index={index}
               fields={fields}

@@ -16,7 +16,7 @@ export async function exeQuerySQL(tabId: string, page: number): Promise<void> {
     await alert('执行sql出错：' + reply.errDesc);
     return;
   }
-  updateLiveTab(tabId, (t) => ({ shown: shownPage(reply.list, page, statement), pageBox: String(page), runs: t.runs + 1 }));
+  updateLiveTab(tabId, () => ({ shown: shownPage(reply.list, page, statement), pageBox: String(page) }));
 }
 
 export function runFirstPage(tabId: string): Promise<void> {

@@ -17,14 +17,12 @@ export interface LiveTab {
   pageBox: string;
   /** The page of the last successful run; a failed run leaves it. */
   shown: ShownPage | null;
-  /** Counts the successful runs, so that each draws its grid afresh. */
-  runs: number;
 }
 
 export const liveTabs = createStore<Record<string, LiveTab>>({});
 
 export function newLiveTab(record: LiveTableRecord): LiveTab {
-  return { record, view: 'pdm', notRun: true, columns: null, statement: 'select * from ' + record.tableName, pageBox: '', shown: null, runs: 0 };
+  return { record, view: 'pdm', notRun: true, columns: null, statement: 'select * from ' + record.tableName, pageBox: '', shown: null };
 }
 
 export function liveTab(tabId: string): LiveTab | undefined {
