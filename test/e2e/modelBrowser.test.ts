@@ -215,14 +215,19 @@ describe.skipIf(noChromium)('the model browser', () => {
     await expand(page, PDM_GROUP);
     await clickNode(page, PDM);
     const form = page.locator('#divPdmDtl');
-    await form.getByRole('radio', { name: '小写' }).check();
+    // The choice shows once the back end has stored it, which a loaded machine may take a while for.
+    const choose = async (name: string) => {
+      await form.getByRole('radio', { name }).click();
+      await expect.poll(() => form.getByRole('radio', { name }).isChecked()).toBe(true);
+    };
+    await choose('小写');
     await expect.poll(() => childTitles(page, PDM_GROUP)).toEqual(expect.arrayContaining(['customer', 'customer_address']));
     // Away and back: the form shows again only once the model's details are read afresh.
     await clickNode(page, PDM_GROUP);
     await form.getByRole('radio', { name: '小写' }).waitFor({ state: 'detached' });
     await clickNode(page, PDM);
     expect(await form.getByRole('radio', { name: '小写' }).isChecked()).toBe(true);
-    await form.getByRole('radio', { name: '原文' }).check();
+    await choose('原文');
     await expect.poll(() => childTitles(page, PDM_GROUP)).toEqual(expect.arrayContaining(['CUSTOMER', 'CUSTOMER_ADDRESS']));
   });
 
