@@ -88,9 +88,18 @@ function keptRows<T>(db: Catalog, kept: string[], rowCount: number, total: numbe
     close() {
       if (closed) return;
       closed = true;
-      if (db.open) for (const table of kept) db.exec(`DROP TABLE IF EXISTS temp.${table}`);
+      if (db.open) dropKept(db, kept);
     },
   };
+}
+
+function dropKept(db: Catalog, kept: readonly string[]): void {
+  for (const table of kept) db.exec(`DROP TABLE IF EXISTS temp.${table}`);
+}
+
+/** The kept rows `(after, upto]` of the temporary table `name`, in their order. */
+function keptRange(db: Catalog, name: string): { all(after: number, upto: number): unknown[] } {
+  return db.prepare(`SELECT * FROM temp.${name} WHERE rowid > ? AND rowid <= ? ORDER BY rowid`);
 }
 
 /**
@@ -119,7 +128,7 @@ export function openTableSearch(db: Catalog, keyword: string, range?: SearchRang
      ORDER BY d.tableName, d.pdmId, d.tableId`,
     [like, like, ...filter.values],
   );
-  const tableRange = db.prepare(`SELECT * FROM temp.${hits} WHERE rowid > ? AND rowid <= ? ORDER BY rowid`);
+  const tableRange = keptRange(db, hits);
   return keptRows(db, [hits], rows, rows, (after, upto) => tableRange.all(after, upto) as TableHit[]);
 }
 
@@ -181,7 +190,7 @@ export function openColumnSearch(db: Catalog, keyword: string, range?: SearchRan
            JOIN pdm_info p ON p.pdm_id = t.pdm_id`)}`,
       )
       .run().changes;
-    const columnRange = db.prepare(`SELECT * FROM temp.${hits} WHERE rowid > ? AND rowid <= ? ORDER BY rowid`);
+    const columnRange = keptRange(db, hits);
     const detailRange = db.prepare(
       `SELECT * FROM temp.${tables} WHERE (pdmId, tableId) IN (SELECT pdmId, tableId FROM temp.${hits} WHERE rowid > ? AND rowid <= ?)`,
     );
@@ -199,7 +208,7 @@ export function openColumnSearch(db: Catalog, keyword: string, range?: SearchRan
       return found;
     });
   } catch (err) {
-    for (const table of [hits, tables]) db.exec(`DROP TABLE IF EXISTS temp.${table}`);
+    dropKept(db, [hits, tables]);
     throw err;
   }
 }

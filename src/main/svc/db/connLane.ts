@@ -6,20 +6,12 @@
  * the steps of one connection run one after another, in the order they were asked; steps of
  * different connections never wait for each other.
  */
+import { queueUnder } from '../work/taskQueue.ts';
 
 /** Each driver connection's last step queued; a connection that is gone takes its entry with it. */
-const tails = new WeakMap<object, Promise<unknown>>();
+const tails = new WeakMap<object, Promise<void>>();
 
 /** Runs `step` once every step queued before it on `conn` has settled; yields what the step yields. */
 export function exclusive<T>(conn: object, step: () => Promise<T>): Promise<T> {
-  const run = (tails.get(conn) ?? Promise.resolve()).then(step);
-  // the next step waits for this one to end, whether it failed or not
-  tails.set(
-    conn,
-    run.then(
-      () => undefined,
-      () => undefined,
-    ),
-  );
-  return run;
+  return queueUnder(tails, conn, step);
 }

@@ -1,9 +1,10 @@
 /** The entries of a ZIP archive held in memory (stored or deflated, as document packages are). */
 import { inflateRawSync } from 'node:zlib';
 
-const END_OF_DIRECTORY = 0x06054b50;
-const DIRECTORY_ENTRY = 0x02014b50;
-const LOCAL_HEADER = 0x04034b50;
+/** The signatures of the archive's records, for its reader and its writer. */
+export const END_OF_DIRECTORY = 0x06054b50;
+export const DIRECTORY_ENTRY = 0x02014b50;
+export const LOCAL_HEADER = 0x04034b50;
 
 /** One entry as the archive keeps it: its packed bytes and what its directory record says of them. */
 export interface PackedEntry {

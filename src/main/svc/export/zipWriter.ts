@@ -8,12 +8,9 @@ import { createWriteStream, type WriteStream } from 'node:fs';
 import { Readable, Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { crc32, createDeflateRaw } from 'node:zlib';
-import type { PackedEntry } from './zipEntry.ts';
+import { DIRECTORY_ENTRY, END_OF_DIRECTORY, LOCAL_HEADER, type PackedEntry } from './zipEntry.ts';
 
-const LOCAL_HEADER = 0x04034b50;
 const DATA_DESCRIPTOR = 0x08074b50;
-const DIRECTORY_ENTRY = 0x02014b50;
-const END_OF_DIRECTORY = 0x06054b50;
 const VERSION = 20;
 const DEFLATED = 8;
 /** Sizes and CRC follow the data. */

@@ -15,20 +15,32 @@ export function connectionLane(connectionId: string | number): string {
   return `connection:${String(connectionId)}`;
 }
 
-const tails = new Map<string, Promise<unknown>>();
+/** The last run queued under each key. */
+export interface Tails<K> {
+  get(key: K): Promise<void> | undefined;
+  set(key: K, tail: Promise<void>): unknown;
+  delete(key: K): unknown;
+}
+
+/**
+ * Runs `run` once every run queued before it under `key` has settled, failed or not; `failed`
+ * hears a failure, which the caller gets too. A key with nothing queued holds no entry, however
+ * many keys come and go.
+ */
+export function queueUnder<K, T>(tails: Tails<K>, key: K, run: () => Promise<T>, failed: (err: unknown) => void = () => {}): Promise<T> {
+  const result = (tails.get(key) ?? Promise.resolve()).then(run);
+  const tail = result.then(() => {}, failed);
+  tails.set(key, tail);
+  void tail.then(() => {
+    if (tails.get(key) === tail) tails.delete(key);
+  });
+  return result;
+}
+
+const tails = new Map<string, Promise<void>>();
 
 export function runInLane<T>(lane: string, task: () => Promise<T>): Promise<T> {
-  const run = (tails.get(lane) ?? Promise.resolve()).then(task);
-  const tail = run.then(
-    () => {},
-    (err: unknown) => log.error(`task failed in lane ${lane}:`, err),
-  );
-  tails.set(lane, tail);
-  // A lane with nothing queued holds no entry, however many connections come and go.
-  void tail.then(() => {
-    if (tails.get(lane) === tail) tails.delete(lane);
-  });
-  return run;
+  return queueUnder(tails, lane, task, (err) => log.error(`task failed in lane ${lane}:`, err));
 }
 
 /** Settles once every task queued so far, in every lane, has ended. */
