@@ -7,8 +7,9 @@
 import type mysql from 'mysql2/promise';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { adminConnection, describeMariaDb, freshSchema, mariaDbAccess } from '../helpers/mariadb.ts';
+import { adminConnection, describeMariaDb, freshSchema } from '../helpers/mariadb.ts';
 import { openBrowser, openMainPage, startApp, type RunningApp } from './harness.ts';
+import { openMariaDbConnection } from './liveGrid.ts';
 import { FOLDER, chooseMenu, choosePopup, dbTreeNode, noChromium, treeNode } from './pageActions.ts';
 
 const CONN = '本地';
@@ -58,18 +59,7 @@ describeMariaDb('the database screens in the window', () => {
     page.setDefaultTimeout(30_000);
     await treeNode(page, FOLDER).waitFor();
     await page.getByRole('button', { name: '简易数据库客户端' }).click();
-    const { host, port, user, password } = mariaDbAccess();
-    await dbTreeNode(page, '开发库').locator('.ant-tree-title').click({ button: 'right' });
-    await choosePopup(page, '创建数据库连接', 'mysql');
-    const form = page.locator('.ant-modal').filter({ has: page.getByLabel('连接名称') });
-    await form.getByLabel('连接名称').fill(CONN);
-    await form.getByLabel('服务器地址').fill(host);
-    await form.getByLabel('端口').fill(String(port));
-    await form.getByLabel('用户名').fill(user);
-    await form.getByLabel('密码').fill(password);
-    await form.getByRole('button', { name: '保存' }).click();
-    await form.waitFor({ state: 'detached' });
-    await dbTreeNode(page, CONN).dblclick();
+    await openMariaDbConnection(page, CONN);
     await dbTreeNode(page, schema.name).waitFor();
     await dbTreeNode(page, schema.name).locator('.ant-tree-title').click();
   });
