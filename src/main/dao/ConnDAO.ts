@@ -202,11 +202,14 @@ export interface UnreadablePassword {
 export async function unreadablePasswords(db: Catalog): Promise<UnreadablePassword[]> {
   const codec = passwordCodec(db);
   const unreadable: UnreadablePassword[] = [];
+  // the key file is read once, at the first password that can't be read
+  let why: string | undefined;
   for (const row of protectedRows(db)) {
     try {
       codec.reveal(row.password);
     } catch {
-      unreadable.push({ id: row.id, name: row.title ?? row.id, why: keyFileProblem(db) ?? '保存的密文已损坏，或是用另一个密钥文件加密的' });
+      why ??= keyFileProblem(db) ?? '保存的密文已损坏，或是用另一个密钥文件加密的';
+      unreadable.push({ id: row.id, name: row.title ?? row.id, why });
     }
   }
   return unreadable;
